@@ -1,0 +1,17 @@
+import type { ServerContext } from '../context';
+import type { Router } from '../http/router';
+import { registerPerm } from './perm';
+
+/**
+ * Every module of the REST interface under "/RestServiceHost.svc/rest".
+ * Handlers run only for a signed-in user (ctx.user is set).
+ */
+export function registerApi(api: Router, sc: ServerContext): void {
+  registerPerm(api, sc);
+}
+
+/** Modules that serve addresses outside the REST interface (media files, images, graphics servers). */
+export function registerOther(root: Router, sc: ServerContext): void {
+  void root;
+  void sc;
+}

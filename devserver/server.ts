@@ -1,0 +1,133 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import { ServerContext } from './context';
+import { fail } from './http/reply';
+import { HttpError, Router, type Ctx } from './http/router';
+import { registerAuth, userOf } from './routes/auth';
+import { registerClient } from './routes/client';
+import { registerControl } from './routes/control';
+import { registerApi, registerOther } from './routes/index';
+
+export const API_PREFIX = '/RestServiceHost.svc/rest';
+const MAX_BODY = 64 * 1024 * 1024;
+
+export interface StandIn {
+  server: Server;
+  context: ServerContext;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in asset server on 127.0.0.1 only. */
+export async function startStandIn(port: number): Promise<StandIn> {
+  const api = new Router();
+  const root = new Router();
+  const context = new ServerContext(`http://127.0.0.1:${port}`);
+
+  const server = createServer((req, res) => {
+    void handle(req, res);
+  });
+
+  async function handle(req: import('node:http').IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    let bytes = 0;
+    const rule = context.control.take(req);
+    countAndCut(res, (n) => (bytes += n), rule?.truncateBytes);
+    res.on('close', () => {
+      if ((req.url ?? '').startsWith('/__control')) return;
+      context.control.log.push({ time: started, method: req.method ?? '', url: req.url ?? '', range: req.headers.range ?? null, status: res.statusCode, bytes });
+    });
+    const url = new URL(req.url ?? '/', context.origin);
+    const ctx: Ctx = { req, res, url, params: {}, rawBody: Buffer.alloc(0) };
+    try {
+      ctx.rawBody = await readBody(req);
+      if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+      if (rule?.status) return fail(ctx, rule.status, `Injected failure ${rule.status}`);
+      await dispatch(ctx);
+    } catch (e) {
+      if (e instanceof HttpError) return fail(ctx, e.status, e.message);
+      console.error('stand-in: unexpected error', e);
+      fail(ctx, 500, 'Internal error');
+    }
+  }
+
+  async function dispatch(ctx: Ctx): Promise<void> {
+    const path = ctx.url.pathname;
+    if (path === API_PREFIX || path.startsWith(API_PREFIX + '/')) {
+      const found = api.match(ctx.req.method ?? 'GET', path.slice(API_PREFIX.length) || '/');
+      if (found === null) throw new HttpError(404, `Unknown operation ${path}`);
+      if (found === 'method') throw new HttpError(405, `Method ${ctx.req.method} not allowed`);
+      const user = userOf(context, ctx);
+      if (!user) throw new HttpError(401, 'Unauthorized');
+      ctx.user = user;
+      ctx.params = found.params;
+      return found.handler(ctx);
+    }
+    const found = root.match(ctx.req.method ?? 'GET', path);
+    if (found === null) throw new HttpError(404, 'Not found');
+    if (found === 'method') throw new HttpError(405, `Method ${ctx.req.method} not allowed`);
+    ctx.params = found.params;
+    return found.handler(ctx);
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const addr = server.address();
+  const actualPort = typeof addr === 'object' && addr ? addr.port : port;
+  const origin = `http://127.0.0.1:${actualPort}`;
+  context.origin = origin;
+  registerControl(root, context);
+  registerAuth(root, context);
+  registerOther(root, context);
+  registerApi(api, context);
+  registerClient(root, context); // last: its "/*" serves the client's files
+
+  return {
+    server,
+    context,
+    origin,
+    close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }),
+  };
+}
+
+function readBody(req: import('node:http').IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) { reject(new HttpError(413, 'Body too large')); req.destroy(); return; }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** Counts the bytes written; with a limit, sends only that many and then drops the connection. */
+function countAndCut(res: ServerResponse, count: (n: number) => void, limit?: number): void {
+  const write = res.write.bind(res) as (chunk: unknown, ...rest: unknown[]) => boolean;
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  let sent = 0;
+  const take = (chunk: unknown): Buffer | null => {
+    if (chunk === undefined || chunk === null || typeof chunk === 'function') return null;
+    const buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string);
+    if (limit === undefined) { sent += buf.length; count(buf.length); return buf; }
+    const room = Math.max(0, limit - sent);
+    const part = buf.subarray(0, room);
+    sent += part.length;
+    count(part.length);
+    return part;
+  };
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
+    const part = take(chunk);
+    if (limit !== undefined && sent >= limit) { if (part?.length) write(part); res.destroy(); return false; }
+    return part ? write(part, ...rest) : write(chunk, ...rest);
+  }) as ServerResponse['write'];
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    const part = take(chunk);
+    if (limit !== undefined && sent >= limit) { if (part?.length) write(part); res.destroy(); return res; }
+    return part ? end(part, ...rest) : end(chunk, ...rest);
+  }) as ServerResponse['end'];
+}

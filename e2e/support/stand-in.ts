@@ -1,0 +1,40 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** Helpers for the stand-in server's control interface. */
+export async function resetStandIn(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/__control/reset');
+  if (!res.ok()) throw new Error(`reset failed: ${res.status()}`);
+}
+
+export interface FaultRule {
+  match: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  truncateBytes?: number;
+  times?: number;
+}
+
+export async function addRule(request: APIRequestContext, rule: FaultRule): Promise<void> {
+  const res = await request.post('/__control/rules', { data: rule });
+  if (!res.ok()) throw new Error(`rule refused: ${await res.text()}`);
+}
+
+export async function setConfig(request: APIRequestContext, body: { mode?: 'ok' | 'missing' | 'malformed'; overrides?: Record<string, unknown> }): Promise<void> {
+  const res = await request.post('/__control/config', { data: body });
+  if (!res.ok()) throw new Error(`config refused: ${await res.text()}`);
+}
+
+export interface LogEntry { time: number; method: string; url: string; range: string | null; status: number; bytes: number }
+
+export async function requestLog(request: APIRequestContext): Promise<LogEntry[]> {
+  return (await (await request.get('/__control/log')).json()) as LogEntry[];
+}
+
+/** Remembers a sign-in in local storage before the client starts, as "qx7-login" holds it. */
+export async function rememberLogin(page: Page, user: string | null, loginType: 'Basic' | 'Windows'): Promise<void> {
+  await page.addInitScript(([u, t]) => {
+    const text = JSON.stringify({ user: u, loginType: t });
+    localStorage.setItem('qx7-login', btoa(encodeURIComponent(text)));
+  }, [user, loginType] as const);
+}

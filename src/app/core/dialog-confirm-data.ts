@@ -1,0 +1,24 @@
+/** The one record behind the shared confirm and input dialog. */
+export class DialogConfirmData {
+  showDlgConfirm = false;
+  dlgConfirmHeader = '';
+  dlgConfirmName = '';
+  dlgConfirmDescription = '';
+  dlgInputLabel = '';
+  dlgInputValue = '';
+  dlgConfirmOKLabel = '';
+  dlgConfirmCANCELLabel = '';
+  dlgShowDlgConfirmName = false;
+  dlgShowDlgConfirmDescription = false;
+  dlgShowDlgInputLabel = false;
+  dlgShowDlgInput = false;
+  OnDialogOK: ((value: string) => void) | null = null;
+  OnDialogCancel: (() => void) | null = null;
+
+  /** Hides the dialog and clears every field but the input text. */
+  resetDlg(): void {
+    const keep = this.dlgInputValue;
+    Object.assign(this, new DialogConfirmData());
+    this.dlgInputValue = keep;
+  }
+}

@@ -1,0 +1,3 @@
+import { startClient } from './app/core/startup/bootstrap';
+
+startClient();
