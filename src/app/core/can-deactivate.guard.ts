@@ -37,6 +37,8 @@ export class CanDeactivateGuard {
       dlg.dlgShowDlgConfirmDescription = true;
       dlg.OnDialogOK = () => { sub.next(true); sub.complete(); };
       dlg.OnDialogCancel = () => { sub.next(false); sub.complete(); };
+      // Closing by Escape or the close mark means stay: the navigation must never hang.
+      dlg.OnDialogDismiss = dlg.OnDialogCancel;
       dlg.showDlgConfirm = true;
       KeltaHelper.KickRefresh();
     });

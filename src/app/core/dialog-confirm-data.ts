@@ -14,6 +14,8 @@ export class DialogConfirmData {
   dlgShowDlgInput = false;
   OnDialogOK: ((value: string) => void) | null = null;
   OnDialogCancel: (() => void) | null = null;
+  /** Called when the dialog is closed by its close mark or Escape; null keeps such a close silent. */
+  OnDialogDismiss: (() => void) | null = null;
 
   /** Hides the dialog and clears every field but the input text. */
   resetDlg(): void {

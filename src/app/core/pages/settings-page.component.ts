@@ -1,8 +1,14 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { ConfigService } from '../config.service';
 
+/** The server's own profile page in a frame filling the page. */
 @Component({
-  selector: 'app-settings-page',
-  template: '<div class="kl-page"></div>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-page-setting',
+  template: '<div class="kl-page-setting"><iframe id="kl-profile-frame" title="Profile" [src]="qorURL"></iframe></div>',
+  changeDetection: ChangeDetectionStrategy.Default,
 })
-export class SettingsPageComponent {}
+export class SettingsPageComponent {
+  /** The configured server address is the deployer's: it is trusted as a frame address. */
+  readonly qorURL: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(inject(ConfigService).data.qorURL + '/In/Profile/Profile.aspx');
+}
