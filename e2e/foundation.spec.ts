@@ -1,0 +1,182 @@
+import { expect, test, type Page } from '@playwright/test';
+import { addRule, rememberLogin, resetStandIn, setConfig } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+async function storedLogin(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const v = localStorage.getItem('qx7-login');
+    return v === null ? null : JSON.parse(decodeURIComponent(atob(v)));
+  });
+}
+
+const loginDialog = (page: Page) => page.locator('.kl-login-dialog');
+
+test.describe('start-up', () => {
+  for (const mode of ['missing', 'malformed'] as const) {
+    test(`a ${mode} configuration file leaves the splash`, async ({ page, request }) => {
+      await setConfig(request, { mode });
+      const configAnswered = page.waitForResponse((r) => r.url().endsWith('/assets/qx7-config.json'));
+      await page.goto('/');
+      await configAnswered;
+      await page.waitForTimeout(500);
+      await expect(page.locator('#kl-splash')).toContainText('S t a r t i n g . . .');
+      await expect(loginDialog(page)).toHaveCount(0);
+      await expect(page.locator('app-page-start')).toHaveCount(0);
+    });
+  }
+
+  test('an unknown route shows the start page', async ({ page }) => {
+    await page.goto('/#/no-such-page');
+    await expect(page.locator('app-page-start')).toBeVisible();
+    await expect(page).toHaveURL(/#\/start$/);
+    await expect(page.locator('#kl-splash')).toHaveCount(0);
+  });
+});
+
+test.describe('sign-in', () => {
+  test('first start shows the dialog with nothing chosen and sends no sign-in request', async ({ page }) => {
+    const signIns: string[] = [];
+    page.on('request', (r) => { if (/Login/.test(r.url())) signIns.push(r.url()); });
+    await page.goto('/');
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(page.locator('#kl-login-basic input')).not.toBeChecked();
+    await expect(page.locator('#kl-login-windows input')).not.toBeChecked();
+    await expect(page.locator('.kl-alert-danger')).toHaveCount(0);
+    expect(signIns).toEqual([]);
+  });
+
+  test('a remembered Basic user: a refused password shows the status text, the right one signs in', async ({ page }) => {
+    await rememberLogin(page, 'operator', 'Basic');
+    await page.goto('/');
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(page.locator('#kl-login-user')).toHaveValue('operator');
+    await expect(page.locator('#kl-login-pass')).toHaveValue('');
+
+    await page.locator('#kl-login-pass').fill('wrong');
+    await page.locator('#kl-login-button button, button#kl-login-button').first().click();
+    await expect(page.locator('.kl-alert-danger')).toHaveText('Error: Unauthorized: user name or password is wrong');
+    await expect(page.locator('#kl-login-pass')).toHaveValue('');
+
+    await page.locator('#kl-login-pass').fill('operator');
+    await page.locator('#kl-login-pass').press('Enter');
+    await expect(loginDialog(page)).toBeHidden();
+    await expect(page.locator('#kl-corner-user')).toHaveText('operator');
+    expect(await storedLogin(page)).toEqual({ user: 'operator', loginType: 'Basic' });
+  });
+
+  test('a user name and password with quotes, ":" and non-ASCII letters sign in', async ({ page }) => {
+    await rememberLogin(page, 'Çağrı Öztürk', 'Basic');
+    await page.goto('/');
+    await page.locator('#kl-login-pass').fill('p:ass\'wörd "x"');
+    await page.locator('#kl-login-pass').press('Enter');
+    await expect(page.locator('#kl-corner-user')).toHaveText('Çağrı Öztürk');
+    expect(await storedLogin(page)).toEqual({ user: 'Çağrı Öztürk', loginType: 'Basic' });
+  });
+
+  test('a remembered Windows sign-in is tried at once without the dialog', async ({ page }) => {
+    await rememberLogin(page, null, 'Windows');
+    await page.goto('/');
+    await expect(page.locator('#kl-corner-user')).toHaveText('operator');
+    await expect(loginDialog(page)).toHaveCount(0);
+  });
+
+  test('a refused Windows sign-in shows the dialog with Windows chosen and the status text', async ({ page, request }) => {
+    await addRule(request, { match: 'WinLogin', status: 401 });
+    await rememberLogin(page, null, 'Windows');
+    await page.goto('/');
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(page.locator('#kl-login-windows input')).toBeChecked();
+    await expect(page.locator('.kl-alert-danger')).toHaveText('Error: Injected failure 401');
+  });
+
+  test('a stored record with a password member still gives type and user, and the next save drops it', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('qx7-login', btoa(encodeURIComponent(JSON.stringify({ user: 'operator', pass: 'old', loginType: 'Basic' }))));
+    });
+    await page.goto('/');
+    await expect(page.locator('#kl-login-user')).toHaveValue('operator');
+    await expect(page.locator('#kl-login-pass')).toHaveValue('');
+    await page.locator('#kl-login-pass').fill('operator');
+    await page.locator('#kl-login-pass').press('Enter');
+    await expect(page.locator('#kl-corner-user')).toHaveText('operator');
+    expect(await storedLogin(page)).toEqual({ user: 'operator', loginType: 'Basic' });
+  });
+
+  test('sign-out forgets the sign-in and shows the dialog again', async ({ page }) => {
+    await rememberLogin(page, null, 'Windows');
+    await page.goto('/#/start');
+    await expect(page.locator('#kl-corner-user')).toHaveText('operator');
+    await page.locator('#kl-start-signout').click();
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(page.locator('#kl-corner-user')).toHaveText('');
+    expect(await storedLogin(page)).toBeNull();
+  });
+});
+
+test.describe('page permissions', () => {
+  test('the edit icon shows for an allowed user and hides after an answer of 0', async ({ page }) => {
+    await rememberLogin(page, null, 'Windows');
+    await page.goto('/#/start');
+    await expect(page.locator('#kl-start-edit')).toBeVisible();
+
+    await page.locator('#kl-start-signout').click();
+    await page.locator('#kl-login-basic').click();
+    await page.locator('#kl-login-user').fill('Çağrı Öztürk');
+    await page.locator('#kl-login-pass').fill('p:ass\'wörd "x"');
+    await page.locator('#kl-login-pass').press('Enter');
+    await expect(page.locator('#kl-corner-user')).toHaveText('Çağrı Öztürk');
+    await expect(page.locator('#kl-start-edit')).toHaveCount(0);
+  });
+});
+
+test.describe('language and corner box', () => {
+  test('the language switch stores the choice and "ar" turns the first input right-to-left', async ({ page }) => {
+    await rememberLogin(page, 'operator', 'Basic');
+    await page.goto('/');
+    await expect(page.locator('#kl-login-user')).toBeVisible();
+    await page.locator('.kl-corner-lang').click();
+    await page.getByRole('option', { name: 'ar', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('settings-root'))).toBe('ar');
+    await expect.poll(() => page.evaluate(() => document.querySelector('input')?.dir)).toBe('rtl');
+    await expect(page.locator('#kl-login-button')).toContainText('تسجيل الدخول');
+
+    await page.locator('.kl-corner-lang').click();
+    await page.getByRole('option', { name: 'en', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('input')?.dir)).toBe('ltr');
+    await page.reload();
+    await expect(page.locator('#kl-login-button')).toContainText('Login');
+  });
+
+  test('with no stored language the client starts in the default language and stores it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#kl-login-button')).toContainText('Giriş');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('settings-root'))).toBe('tr');
+  });
+
+  test('a stored language outside the five codes is not taken', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('settings-root', 'xx<script>'));
+    await page.goto('/');
+    await expect(page.locator('#kl-login-button')).toContainText('Giriş');
+  });
+
+  test('the corner box moves with the page: 40 px on MOS, 90 px on settings, 0 elsewhere', async ({ page }) => {
+    await rememberLogin(page, null, 'Windows');
+    await page.goto('/#/start');
+    const top = () => page.locator('.kl-corner').evaluate((el) => getComputedStyle(el).top);
+    await expect.poll(top).toBe('0px');
+    await expect(page.locator('.kl-corner-home')).toHaveCount(0);
+    await page.goto('/#/mos');
+    await expect.poll(top).toBe('40px');
+    await expect(page.locator('.kl-corner-home')).toBeVisible();
+    await page.goto('/#/settings');
+    await expect.poll(top).toBe('90px');
+    expect(await page.evaluate(() => (window as unknown as { oldQor: unknown }).oldQor)).toEqual({ ShowTab: true, SearchModeOnlyDetail: false });
+    await expect(page.locator('#kl-profile-frame')).toHaveAttribute('src', /\/qor\/In\/Profile\/Profile\.aspx$/);
+    await page.locator('.kl-corner-home').click();
+    await expect(page).toHaveURL(/#\/start$/);
+    await expect.poll(top).toBe('0px');
+  });
+});
