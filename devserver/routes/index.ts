@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import type { Router } from '../http/router';
 import { registerPerm } from './perm';
+import { registerMediaFiles } from './media-files';
 
 /**
  * Every module of the REST interface under "/RestServiceHost.svc/rest".
@@ -14,4 +15,5 @@ export function registerApi(api: Router, sc: ServerContext): void {
 export function registerOther(root: Router, sc: ServerContext): void {
   void root;
   void sc;
+  registerMediaFiles(root, sc);
 }
