@@ -34,6 +34,7 @@ export const PAGE_PERMISSIONS: ReadonlyArray<readonly [string, string]> = [
   selector: 'app',
   imports: [RouterOutlet, RouterLink, FormsModule, ContextMenuModule, SelectModule, ToastModule, TooltipModule, LoginModalComponent, ModalDialogComponent],
   templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class AppComponent implements AfterViewInit, OnDestroy {
@@ -66,7 +67,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     const fallback = this.config.data.general?.defaultLanguage;
     if (!isLanguage(settings.selectedLanguage)) settings.selectedLanguage = isLanguage(fallback) ? fallback : 'en';
     this.currentLanguage = settings.selectedLanguage as Language;
-    this.translate.addLangs([...LANGUAGES]);
+    this.translate.addLangs(LANGUAGES);
     if (isLanguage(fallback)) this.translate.setFallbackLang(fallback);
     this.subs.push(this.translate.onLangChange.subscribe((e) => this.onLanguageChanged(e.lang)));
     this.translate.use(this.currentLanguage);

@@ -16,6 +16,7 @@ import { KeltaQorLoginService, type LoginDialog } from './kelta-qor-login.servic
   selector: 'app-modal-login',
   imports: [FormsModule, TranslatePipe, DialogModule, ButtonModule, RadioButtonModule, InputTextModule, IconFieldModule, InputIconModule],
   templateUrl: './login-modal.component.html',
+  styleUrl: './login-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class LoginModalComponent implements LoginDialog {

@@ -5,6 +5,7 @@ import { ConfigService } from '../config.service';
 /** The server's own profile page in a frame filling the page. */
 @Component({
   selector: 'app-page-setting',
+  styleUrl: './settings-page.component.scss',
   template: '<div class="kl-page-setting"><iframe id="kl-profile-frame" title="Profile" [src]="qorURL"></iframe></div>',
   changeDetection: ChangeDetectionStrategy.Default,
 })

@@ -11,6 +11,7 @@ import { KeltaQorLoginService } from '../login/kelta-qor-login.service';
   selector: 'app-page-start',
   imports: [RouterLink, TranslatePipe, TooltipModule],
   templateUrl: './start-page.component.html',
+  styleUrl: './start-page.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class StartPageComponent {
