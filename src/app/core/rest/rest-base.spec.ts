@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import { MsgService } from '../msg.service';
 import { pageGlobals } from '../page-globals';
+import { ProjectItemData } from '../records/project-item-data';
 import { base64Decode } from '../util/text';
 import { RestBase } from './rest-base';
 
@@ -189,17 +190,13 @@ describe('RestBase', () => {
     });
 
     it('uploadInitialize converts the node record of the answer and passes the rest on', () => {
-      const seen: unknown[] = [];
-      const saved = RestBase.convertUploadNode;
-      RestBase.convertUploadNode = (row) => { seen.push(row); return { converted: row }; };
-      try {
-        const got = collect(rest.uploadInitialize({ fileName: 'a.mxf' }));
-        http.expectOne(API + '/FileIngest/Upload/InitializeUpload').flush('{"fileName":"srv-1.mxf","idHierarchyDetails":{"id":5}}');
-        expect(seen).toEqual([{ id: 5 }]);
-        expect(got.values).toEqual([{ fileName: 'srv-1.mxf', idHierarchyDetails: { converted: { id: 5 } } }]);
-      } finally {
-        RestBase.convertUploadNode = saved;
-      }
+      const got = collect(rest.uploadInitialize({ fileName: 'a.mxf' }));
+      const row = { hId: 5, idHierarchy: 2, name: 'a.mxf', idType: 3, flag: 0 };
+      http.expectOne(API + '/FileIngest/Upload/InitializeUpload').flush(JSON.stringify({ fileName: 'srv-1.mxf', idHierarchyDetails: row }));
+      const answer = got.values[0] as { fileName: string; idHierarchyDetails: ProjectItemData };
+      expect(answer.fileName).toBe('srv-1.mxf');
+      expect(answer.idHierarchyDetails).toBeInstanceOf(ProjectItemData);
+      expect(answer.idHierarchyDetails).toMatchObject({ hId: 5, idHierarchy: 2, name: 'a.mxf' });
     });
   });
 

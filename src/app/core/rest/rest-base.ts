@@ -4,6 +4,7 @@ import { defer, map, type Observable } from 'rxjs';
 import type { AppConfig } from '../app-config';
 import { AppState } from '../app-state';
 import { MsgService } from '../msg.service';
+import { RestDataConverter, type ServerRow } from '../records/rest-data-converter';
 import { encodeQueryValue, makeBasicAuthHeader } from '../util/text';
 import {
   buildQuery,
@@ -44,9 +45,6 @@ interface UploadInitializeAnswer {
  */
 @Injectable({ providedIn: 'root' })
 export class RestBase {
-  /** Turns the upload answer's node row into the client's node record. */
-  static convertUploadNode: (row: unknown) => unknown = (row) => row;
-
   private readonly http = inject(HttpClient);
   private readonly msgService = inject(MsgService);
 
@@ -238,7 +236,7 @@ export class RestBase {
 
   uploadInitialize<T = unknown>(request: unknown): Answer<T> {
     const answer = this.call<T>('uploadInitialize', 'POST', '/FileIngest/Upload/InitializeUpload', { body: request });
-    return answer && answer.pipe(map((a) => convertUploadAnswer(a)));
+    return answer && answer.pipe(map((a) => convertUploadAnswer(a, this.config)));
   }
 
   uploadFinished<T = unknown>(request: unknown): Answer<T> {
@@ -406,11 +404,13 @@ export class RestBase {
   }
 }
 
-function convertUploadAnswer<T>(answer: T): T {
+/** The answer's node row becomes the client's node record; the rest stays as parsed. */
+function convertUploadAnswer<T>(answer: T, config: AppConfig): T {
   if (answer === null || typeof answer !== 'object') return answer;
   const record = answer as UploadInitializeAnswer;
-  if (record.idHierarchyDetails !== undefined && record.idHierarchyDetails !== null) {
-    record.idHierarchyDetails = RestBase.convertUploadNode(record.idHierarchyDetails);
+  const row = record.idHierarchyDetails;
+  if (row !== null && typeof row === 'object' && !Array.isArray(row)) {
+    record.idHierarchyDetails = RestDataConverter.ConvertProjectItemData(row as ServerRow, config);
   }
   return answer;
 }
