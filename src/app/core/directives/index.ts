@@ -1,0 +1,2 @@
+export { AutofocusDirective, isAutofocusOn } from './autofocus.directive';
+export { AutoSizeDirective } from './autosize.directive';
