@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+/** A hatched cover over the whole container while `deny` is true; tinted red when `danger`. */
+@Component({
+  selector: 'kelta-deny-block',
+  template: `@if (deny()) {<div class="kl-deny-block kl-bg-fill" [class.kl-deny-danger]="danger()" aria-hidden="true"></div>}`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DenyBlockComponent {
+  readonly deny = input<boolean>(false);
+  readonly danger = input<boolean>(false);
+}
