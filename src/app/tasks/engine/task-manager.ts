@@ -1,0 +1,123 @@
+import { Injectable, inject } from '@angular/core';
+import { AppState } from '../../core/app-state';
+import { KeltaHelper } from '../../core/util/kelta-helper';
+import { escapeHtml } from '../../core/util/text';
+import { RootTask } from './root-task';
+import { TaskObj, type TaskEndCallback } from './task-obj';
+
+/** The node a proxy watch follows: the tree node of a media, named by its item. */
+export interface ProxyWatchNode {
+  readonly item?: { readonly name?: string } | null;
+}
+
+/** Makes the watch-only proxy task for a node; registered by the proxy task kind. */
+export type ProxyWatchFactory = (treeNode: ProxyWatchNode) => TaskObj;
+
+/** The one service through which creators add tasks; tells the leave guard while work is unfinished. */
+@Injectable({ providedIn: 'root' })
+export class TaskManager {
+  /**
+   * Builds the watch-only proxy task that `CheckProxyJob` adds. The proxy task kind sets it when
+   * its module loads; until then a running proxy job is only logged.
+   */
+  static createProxyWatchTask: ProxyWatchFactory | null = null;
+
+  rootTask: RootTask | null = null;
+  private readonly appState = inject(AppState);
+
+  constructor() {
+    this.appState.dirtyMap.add('TaskManager', this);
+  }
+
+  /** Once at start-up, right after `TaskObj.rest` has been set. */
+  CreateRoot(): void {
+    this.rootTask = new RootTask();
+    TaskObj.rootTask = this.rootTask;
+  }
+
+  /** Begins `task` under the root; `onFinished`(task, withError) runs exactly once, when it ends. */
+  AddTask(task: TaskObj, onFinished: TaskEndCallback | null = null): void {
+    const root = this.rootTask;
+    if (!root) throw new Error('TaskManager.AddTask: CreateRoot has not run, there is no root task to add to');
+    TaskObj.batch(() => {
+      root.AddTask(task, onFinished);
+      TaskObj.RebuildTreeLater(root);
+    });
+    TaskObj.KickRefresh(false);
+  }
+
+  /** The task view's filters changed: rebuild the display lists from the root down. */
+  OnTaskToolbarChanged(): void {
+    this.rootTask?.updateTreeChildren();
+    TaskObj.KickRefresh(false);
+  }
+
+  /** The leave guard's text: empty when no task has work left, else what names the unfinished task. */
+  isDirty(): string {
+    return this.rootTask ? this.hasUnFinishedTask(this.rootTask) : '';
+  }
+
+  /**
+   * Names unfinished work under `task`: the task itself when it is listed and unfinished, else its
+   * first unfinished direct child, else the first unfinished descendant at any depth, running or
+   * queued. For the root, work no longer in the tree counts too.
+   */
+  hasUnFinishedTask(task: TaskObj): string {
+    const unfinished = TaskObj.unfinished;
+    if (unfinished.size === 0) return '';
+    const found =
+      (task.parent && unfinished.has(task) ? task : null) ??
+      task.subTasks?.find((t) => unfinished.has(t)) ??
+      TaskManager.firstUnfinishedBelow(task) ??
+      (task === this.rootTask ? unfinished.values().next().value ?? null : null);
+    return found ? this.dirtyText(found) : '';
+  }
+
+  /** The leave dialog shows this as HTML: the names are escaped, the line breaks are ours. */
+  private dirtyText(task: TaskObj): string {
+    const more = this.appState.trans('TASK-OBJ.TASK-CONTINUE') ?? 'Task continue...';
+    return escapeHtml(task.name) + '<br/>' + escapeHtml(task.typeName) + '<br/>' + more;
+  }
+
+  private static firstUnfinishedBelow(task: TaskObj): TaskObj | null {
+    for (const t of task.subTasks ?? []) {
+      if (TaskObj.unfinished.has(t)) return t;
+      const below = TaskManager.firstUnfinishedBelow(t);
+      if (below) return below;
+    }
+    return null;
+  }
+
+  /**
+   * Whether the server is still making a proxy of a node that has just changed; if so, a watch-only
+   * proxy task follows the job. An empty answer does nothing.
+   */
+  static CheckProxyJob(idHierarchy: number, treeNode: ProxyWatchNode): void {
+    const itemName = treeNode?.item?.name ?? '';
+    const request = TaskObj.rest?.getProxyJobDetail<unknown>(idHierarchy);
+    if (!request) return;
+    request.subscribe({
+      next: (answer) => {
+        if (answer === undefined || answer === null) return;
+        const root = TaskObj.rootTask;
+        const make = TaskManager.createProxyWatchTask;
+        if (!root || !make) {
+          KeltaHelper.error(`CheckProxyJob: a proxy of "${itemName}" is being made, but no proxy watch task can be added`);
+          return;
+        }
+        const task = make(treeNode);
+        task.name = itemName;
+        TaskObj.batch(() => {
+          root.AddTask(task);
+          TaskObj.RebuildTreeLater(root);
+        });
+        TaskObj.KickRefresh(false);
+      },
+      error: (e: unknown) => {
+        KeltaHelper.error('CheckProxyJob error function: ' + String(e));
+        TaskObj.notifier?.error(itemName, `${TaskObj.trans('GENERAL.ERROR')}: ${TaskObj.errorText(e)}`);
+        TaskObj.KickRefresh(false);
+      },
+    });
+  }
+}
