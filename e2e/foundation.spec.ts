@@ -42,8 +42,8 @@ test.describe('sign-in', () => {
     page.on('request', (r) => { if (/Login/.test(r.url())) signIns.push(r.url()); });
     await page.goto('/');
     await expect(loginDialog(page)).toBeVisible();
-    await expect(page.locator('#kl-login-basic input')).not.toBeChecked();
-    await expect(page.locator('#kl-login-windows input')).not.toBeChecked();
+    await expect(page.locator('#kl-login-basic')).not.toBeChecked();
+    await expect(page.locator('#kl-login-windows')).not.toBeChecked();
     await expect(page.locator('.kl-alert-danger')).toHaveCount(0);
     expect(signIns).toEqual([]);
   });
@@ -88,7 +88,7 @@ test.describe('sign-in', () => {
     await rememberLogin(page, null, 'Windows');
     await page.goto('/');
     await expect(loginDialog(page)).toBeVisible();
-    await expect(page.locator('#kl-login-windows input')).toBeChecked();
+    await expect(page.locator('#kl-login-windows')).toBeChecked();
     await expect(page.locator('.kl-alert-danger')).toHaveText('Error: Injected failure 401');
   });
 

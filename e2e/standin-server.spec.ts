@@ -37,7 +37,7 @@ test.describe('stand-in server', () => {
   for (const [name, method, path, status] of [
     ['an unknown operation', 'GET', `${API}/No/Such`, 404],
     ['a missing query parameter', 'GET', `${API}/Perm/User`, 400],
-    ['a malformed percent sequence in the path', 'GET', `${API}/Perm/%E0%A4%A`, 400],
+    ['a malformed percent sequence in the path', 'GET', '/assets/%E0%A4%A', 400],
     ['a wrong verb', 'DELETE', `${API}/Perm/User?key=a`, 405],
   ] as const) {
     test(`${name} gives ${status} with a message, and the server keeps answering`, async ({ request }) => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TooltipModule } from 'primeng/tooltip';
+import type { CustomerConfig, MenuConfig } from '../app-config';
 import { AppState } from '../app-state';
 import { ConfigService } from '../config.service';
 import { KeltaQorLoginService } from '../login/kelta-qor-login.service';
@@ -18,6 +19,9 @@ export class StartPageComponent {
   readonly appState = inject(AppState);
   readonly loginService = inject(KeltaQorLoginService);
   readonly config = inject(ConfigService).data;
+  /** The file is not validated: a missing section reads as empty. */
+  readonly menu: Partial<MenuConfig> = this.config.menu ?? {};
+  readonly customer: Partial<CustomerConfig> = this.config.customer ?? {};
   showDepartments = false;
 
   get canEdit(): boolean {
@@ -25,12 +29,12 @@ export class StartPageComponent {
   }
 
   get otherDepartments(): Array<{ name: string; url: string }> {
-    const c = this.config.customer;
-    return (c?.departments ?? []).filter((d) => d.name !== c.currentDepartmentName);
+    const c = this.customer;
+    return (c.departments ?? []).filter((d) => d.name !== c.currentDepartmentName);
   }
 
   get hasDepartments(): boolean {
-    return (this.config.customer?.departments?.length ?? 0) > 1;
+    return (this.customer.departments?.length ?? 0) > 1;
   }
 
   signOut(): void {
