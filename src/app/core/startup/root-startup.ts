@@ -1,14 +1,20 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { TaskManager } from '../../tasks/engine/task-manager';
+import { TaskObj } from '../../tasks/engine/task-obj';
 import type { RestBase } from '../rest/rest-base';
 
 /** What the root starts in the other subsystems: the task engine at start, the templates after each sign-in. */
 @Injectable({ providedIn: 'root' })
 export class RootStartup {
-  startTasks(_rest: RestBase): void {
-    // The task engine takes the REST client and creates its root task here.
+  /** Built with the root, so that the task manager is in the dirty registry from the start. */
+  private readonly taskManager = inject(TaskManager);
+
+  startTasks(rest: RestBase): void {
+    TaskObj.rest = rest;
+    this.taskManager.CreateRoot();
   }
 
   afterSignIn(): void {
-    // The metadata templates are loaded here after each sign-in.
+    // The metadata templates are loaded here after each sign-in, once the metadata service exists.
   }
 }
