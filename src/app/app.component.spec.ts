@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, type Routes } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
 import { providePrimeNG } from 'primeng/config';
@@ -11,10 +11,13 @@ import { AppState } from './core/app-state';
 import { pageGlobals } from './core/page-globals';
 import { RestBase } from './core/rest/rest-base';
 
+// jsdom has no matchMedia; the widget kit's menus ask it for their breakpoints.
+window.matchMedia ??= ((query: string) => ({ matches: false, media: query, onchange: null, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false })) as typeof window.matchMedia;
+
 const API = 'http://mam.test/RestServiceHost.svc/rest';
 const permUrl = (key: string) => `${API}/Perm/User?key=${encodeURIComponent(key)}`;
 
-function setup(): { app: AppComponent; http: HttpTestingController; state: AppState; rest: RestBase } {
+function setup(routes: Routes = []): { app: AppComponent; http: HttpTestingController; state: AppState; rest: RestBase } {
   localStorage.clear();
   pageGlobals().configJSONData = { restUrl: 'http://mam.test', general: { defaultLanguage: 'tr' }, task: { concurrency: { default: 6 } } };
   TestBed.configureTestingModule({
@@ -22,7 +25,7 @@ function setup(): { app: AppComponent; http: HttpTestingController; state: AppSt
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideRouter([]),
+      provideRouter(routes),
       provideTranslateService(),
       providePrimeNG(),
       MessageService,
@@ -48,7 +51,7 @@ describe('AppComponent page permissions', () => {
     ['an empty list', (r: { flush(b: string): void }) => r.flush('[]'), 0],
     ['an empty answer', (r: { flush(b: string): void }) => r.flush(''), 0],
     ['a refused request', (r: { flush(b: string, o: object): void }) => r.flush('no', { status: 500, statusText: 'Server Error' }), -1],
-  ])('after a sign-in, %s gives %i', (_n, answer, expected) => {
+  ])('after a sign-in, %s', (_n, answer, expected) => {
     const { http, state, rest } = setup();
     rest.setTokenString('sid=1;logonName=op');
     const edit = http.expectOne(permUrl('In/MediaEdit/MediaEdit.aspx'));
