@@ -62,6 +62,8 @@ export abstract class TaskObj {
    * The leave guard reads it, so no running work is forgotten whatever the tree shows.
    */
   static readonly unfinished = new Set<TaskObj>();
+  /** Grows with every rebuild of a display list, so the view knows when to lay its rows out again. */
+  static treeVersion = 0;
 
   private static batchDepth = 0;
   private static readonly pendingRebuilds = new Set<TaskObj>();
@@ -148,6 +150,7 @@ export abstract class TaskObj {
       t.updateTreeChildren();
     }
     this.children = shown;
+    TaskObj.treeVersion++;
   }
 
   /** Recomputes the progress totals and the ratio, then the parent's; tells whether this ratio changed. */
