@@ -2,6 +2,9 @@ import type { ServerContext } from '../context';
 import type { Router } from '../http/router';
 import { registerPerm } from './perm';
 import { registerMediaFiles } from './media-files';
+import { registerMediaSearch } from './media-search';
+import { registerProjectSearch } from './project-search';
+import { registerSharedHarness } from './shared-harness';
 
 /**
  * Every module of the REST interface under "/RestServiceHost.svc/rest".
@@ -9,6 +12,8 @@ import { registerMediaFiles } from './media-files';
  */
 export function registerApi(api: Router, sc: ServerContext): void {
   registerPerm(api, sc);
+  registerMediaSearch(api, sc);
+  registerProjectSearch(api, sc);
 }
 
 /** Modules that serve addresses outside the REST interface (media files, images, graphics servers). */
@@ -16,4 +21,5 @@ export function registerOther(root: Router, sc: ServerContext): void {
   void root;
   void sc;
   registerMediaFiles(root, sc);
+  registerSharedHarness(root, sc);
 }
