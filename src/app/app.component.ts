@@ -10,6 +10,7 @@ import type { Subscription } from 'rxjs';
 import { AppState } from './core/app-state';
 import { ConfigService } from './core/config.service';
 import { ModalDialogComponent } from './core/dialog/modal-dialog.component';
+import { ContextMenuComponent } from './core/widgets/context-menu/context-menu.component';
 import { KeltaQorLoginService } from './core/login/kelta-qor-login.service';
 import { LoginModalComponent } from './core/login/login-modal.component';
 import { MsgService } from './core/msg.service';
@@ -32,7 +33,7 @@ export const PAGE_PERMISSIONS: ReadonlyArray<readonly [string, string]> = [
 /** The root: shared dialogs and menus, the routed page and the corner box. */
 @Component({
   selector: 'app',
-  imports: [RouterOutlet, RouterLink, FormsModule, ContextMenuModule, SelectModule, ToastModule, TooltipModule, LoginModalComponent, ModalDialogComponent],
+  imports: [RouterOutlet, RouterLink, FormsModule, ContextMenuModule, SelectModule, ToastModule, TooltipModule, LoginModalComponent, ModalDialogComponent, ContextMenuComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
