@@ -12,6 +12,23 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
+test.describe('in the client', () => {
+  test('the root holds the one context-menu element, hidden at start, on the dark look', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('context-menu')).toHaveCount(1);
+    await expect(page.locator('context-menu .kl-context-menu')).toHaveCount(0);
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(27, 27, 27)');
+  });
+
+  test('the shipped images load', async ({ request }) => {
+    for (const [file, type] of [['splash.png', 'image/png'], ['loading-gray.gif', 'image/gif'], ['customerLogo.png', 'image/png'], ['icon-deny.png', 'image/png']]) {
+      const res = await request.get(`/assets/img/${file}`);
+      expect([file, res.status(), res.headers()['content-type']]).toEqual([file, 200, type]);
+      expect((await res.body()).length).toBeLessThan(16 * 1024);
+    }
+  });
+});
+
 test.describe('context menu', () => {
   const menu = (page: Page) => page.locator('context-menu .kl-context-menu');
   const entries = (page: Page) => menu(page).locator('li');
