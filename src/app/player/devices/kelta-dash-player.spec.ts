@@ -1,0 +1,129 @@
+import type { DashEngine } from './player-device';
+import { KeltaDashPlayer } from './kelta-dash-player';
+
+/** An engine that writes its calls into the shared journal. */
+function fakeEngine(journal: string[], langs: string[] = []): DashEngine {
+  let selected: string | null = langs[0] ?? null;
+  return {
+    setMpdFile: (u) => journal.push(`engine.setMpdFile ${u}`),
+    attachVideoElement: (e) => journal.push(`engine.attach ${e.id}`),
+    detachVideoElement: () => journal.push('engine.detach'),
+    deinit: () => journal.push('engine.deinit'),
+    getAudioLanguages: () => langs,
+    getSelectedAudioLanguage: () => selected,
+    selectAudioLanguage: (l) => { selected = l; journal.push(`engine.select ${l}`); },
+  };
+}
+
+function setup(langs: string[] = []) {
+  const journal: string[] = [];
+  const created: DashEngine[] = [];
+  const player = new KeltaDashPlayer(() => {
+    journal.push('engine created');
+    const e = fakeEngine(journal, langs);
+    created.push(e);
+    return e;
+  });
+  const video = document.createElement('video');
+  video.id = 'v1';
+  // jsdom has no media loading: record the reload instead.
+  vi.spyOn(video, 'load').mockImplementation(() => journal.push(`element.load src=${video.getAttribute('src')}`));
+  return { journal, created, player, video };
+}
+
+describe('KeltaDashPlayer', () => {
+  it('creates its engine at the first manifest, attaches the element to it, and reuses it', () => {
+    const { journal, created, player, video } = setup();
+    player.attachVideoElement(video);
+    expect(player.ms).toBeNull();
+    player.setMpdFile('a.mpd');
+    player.setMpdFile('b.mpd');
+    expect(created).toHaveLength(1);
+    expect(journal).toEqual(['engine created', 'engine.attach v1', 'engine.setMpdFile a.mpd', 'engine.setMpdFile b.mpd']);
+    expect(player.isModePureMp4).toBe(false);
+  });
+
+  it('setMpdFile with the empty text makes the engine and switches to engine mode without loading', () => {
+    const { journal, player } = setup();
+    player.setMpdFile('');
+    expect(player.ms).not.toBeNull();
+    expect(player.isModePureMp4).toBe(false);
+    expect(journal).toEqual(['engine created']);
+  });
+
+  it('setPureFile tears the engine down and drops it before the element gets the plain file', () => {
+    const { journal, player, video } = setup();
+    player.attachVideoElement(video);
+    player.setMpdFile('a.mpd');
+    journal.length = 0;
+    const srcWhenDeinit: Array<string | null> = [];
+    const deinit = player.ms!.deinit;
+    player.ms!.deinit = () => { srcWhenDeinit.push(video.getAttribute('src')); deinit(); };
+    player.setPureFile('clip.mp4');
+    expect(srcWhenDeinit).toEqual([null]);
+    expect(journal).toEqual(['engine.deinit']);
+    expect(player.ms).toBeNull();
+    expect(video.getAttribute('src')).toBe('clip.mp4');
+    expect(player.isModePureMp4).toBe(true);
+    expect(player.getAudioLanguages()).toBeNull();
+    expect(player.getSelectedAudioLanguage()).toBeNull();
+  });
+
+  it('a manifest after a plain file empties the element at once, so the old file stops playing', () => {
+    const { journal, player, video } = setup();
+    player.attachVideoElement(video);
+    player.setPureFile('clip.mp4');
+    player.setMpdFile('a.mpd');
+    expect(journal).toEqual(['element.load src=null', 'engine created', 'engine.attach v1', 'engine.setMpdFile a.mpd']);
+  });
+
+  it('deinit keeps the engine for the next manifest and leaves the element without source', () => {
+    const { journal, created, player, video } = setup();
+    player.attachVideoElement(video);
+    player.setMpdFile('a.mpd');
+    video.setAttribute('src', 'blob:engine');
+    journal.length = 0;
+    player.deinit();
+    expect(journal).toEqual(['engine.deinit', 'element.load src=null']);
+    player.attachVideoElement(video);
+    player.setMpdFile('b.mpd');
+    expect(created).toHaveLength(1);
+  });
+
+  it('attach detaches first; detach makes the engine forget the element but the device keeps it', () => {
+    const { journal, player, video } = setup();
+    player.setMpdFile('');
+    journal.length = 0;
+    const other = document.createElement('video');
+    other.id = 'v2';
+    player.attachVideoElement(video);
+    player.attachVideoElement(other);
+    player.detachVideoElement();
+    expect(journal).toEqual(['engine.detach', 'engine.attach v1', 'engine.detach', 'engine.attach v2', 'engine.detach']);
+    expect(player.videoElement).toBe(other);
+  });
+
+  it('hands the audio languages through to the engine; nothing without an engine', () => {
+    const { journal, player } = setup(['tur', 'eng']);
+    expect(player.getAudioLanguages()).toBeNull();
+    player.selectAudioLanguage('eng');
+    expect(journal).toEqual([]);
+    player.setMpdFile('a.mpd');
+    expect(player.getAudioLanguages()).toEqual(['tur', 'eng']);
+    player.selectAudioLanguage('eng');
+    expect(player.getSelectedAudioLanguage()).toBe('eng');
+  });
+
+  it('as a device: a cue attaches the element, then plays a manifest or a plain file', async () => {
+    const { journal, player, video } = setup();
+    await player.cue(video, { url: 'a.mpd', isManifest: true });
+    await player.cue(video, { url: 'clip.mp4', isManifest: false });
+    await player.unload();
+    expect(journal).toEqual([
+      'engine created', 'engine.attach v1', 'engine.setMpdFile a.mpd',
+      'engine.detach', 'engine.attach v1', 'engine.deinit',
+      'element.load src=null',
+    ]);
+    expect(player.isModePureMp4).toBe(true);
+  });
+});
