@@ -1,0 +1,104 @@
+// The task panel with the client's own engine, leave guard, shared dialog and toasts, mounted by a
+// small root of its own until the assets page hosts it. Tests drive it through `window.tasksHarness`.
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { RouterLink, RouterOutlet } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ToastModule } from 'primeng/toast';
+import { AppState } from '../../../src/app/core/app-state';
+import { ModalDialogComponent } from '../../../src/app/core/dialog/modal-dialog.component';
+import { Notifier } from '../../../src/app/core/notifier.service';
+import { RestBase } from '../../../src/app/core/rest/rest-base';
+import { SettingsService } from '../../../src/app/core/settings/settings.service';
+import { KeltaHelper } from '../../../src/app/core/util/kelta-helper';
+import { TaskManager } from '../../../src/app/tasks/engine/task-manager';
+import { TaskObj } from '../../../src/app/tasks/engine/task-obj';
+import { TaskType } from '../../../src/app/tasks/engine/task-type';
+import { ProjectTaskComponent } from '../../../src/app/tasks/views/project-task.component';
+import { HarnessContainerTask, HarnessJobTask } from './harness-tasks';
+
+/** A job task to add: the node whose proxy job it follows; `upload` lists it under the upload filter. */
+export interface JobSpec {
+  name: string;
+  hId: number;
+  upload?: boolean;
+}
+
+export interface TasksHarnessApi {
+  ready: boolean;
+  addJob(spec: JobSpec): void;
+  /** An upload container holding one folder with the given files. */
+  addUploadTree(container: string, folder: string, files: JobSpec[]): void;
+}
+
+declare global {
+  interface Window {
+    tasksHarness: TasksHarnessApi;
+  }
+}
+
+@Component({
+  selector: 'harness-panel',
+  imports: [ProjectTaskComponent],
+  template: `<div style="height: 420px"><app-kelta-project-task [rootTask]="taskManager.rootTask" /></div>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HarnessPanelPage {
+  readonly taskManager = inject(TaskManager);
+}
+
+@Component({
+  selector: 'harness-away',
+  template: `<p id="away">Another page</p>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HarnessAwayPage {}
+
+@Component({
+  selector: 'tasks-harness',
+  imports: [RouterOutlet, RouterLink, ModalDialogComponent, ToastModule],
+  template: `
+    <nav style="padding: 4px"><a id="go-panel" routerLink="/">panel</a> | <a id="go-away" routerLink="/away">away</a></nav>
+    <router-outlet />
+    <app-modal-dialog [data]="appState.dialogConfirmData" />
+    <p-toast position="bottom-right" />
+  `,
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class TasksHarnessComponent {
+  readonly appState = inject(AppState);
+  private readonly rest = inject(RestBase);
+  private readonly taskManager = inject(TaskManager);
+  private readonly translate = inject(TranslateService);
+
+  constructor() {
+    const settings = inject(SettingsService);
+    settings.data.load();
+    KeltaHelper.cdRoot = inject(ChangeDetectorRef);
+    // What the root and the assets page hand the engine.
+    TaskObj.rest = this.rest;
+    this.taskManager.CreateRoot();
+    TaskObj.notifier = inject(Notifier);
+    TaskObj.projectManager = { trans: (key) => this.translate.instant(key) as string, settings };
+    window.tasksHarness = {
+      ready: false,
+      addJob: (spec) => this.taskManager.AddTask(this.job(spec)),
+      addUploadTree: (container, folder, files) => {
+        const dir = new HarnessContainerTask(TaskType.uploadFolder, folder, files.map((f) => this.job({ ...f, upload: true })));
+        this.taskManager.AddTask(new HarnessContainerTask(TaskType.upload, container, [dir]));
+      },
+    };
+    void this.start();
+  }
+
+  private job(spec: JobSpec): HarnessJobTask {
+    return new HarnessJobTask(spec.upload ? TaskType.uploadFile : TaskType.createProxy, spec.name, spec.hId);
+  }
+
+  private async start(): Promise<void> {
+    await firstValueFrom(this.translate.use('en'));
+    const token = await firstValueFrom(this.rest.login('operator', 'operator'));
+    this.rest.setTokenString(String(token));
+    window.tasksHarness.ready = true;
+  }
+}
