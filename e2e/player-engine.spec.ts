@@ -1,0 +1,135 @@
+import { FRAMES, MEDIA, TONE, expect, frameTime, test, type Harness } from './harness/player-test';
+
+// The client's own DASH engine (device kind 2) against the stand-in's fixtures.
+const OWN = 2;
+
+/** Plays the clip from its start at double speed until "ended" (bounded). */
+async function playToEnd(harness: Harness): Promise<boolean> {
+  await harness.page.evaluate(() => ((document.getElementById('video') as HTMLVideoElement).playbackRate = 2));
+  await harness.call('play');
+  return harness.call('waitEnded', 15_000);
+}
+
+/** Requests of one media file: how often each answer status came back. */
+function countBy(lines: string[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const l of lines) out[l] = (out[l] ?? 0) + 1;
+  return out;
+}
+
+test.describe('own DASH engine', () => {
+  for (const [form, url] of [['SegmentTemplate', MEDIA.template], ['SegmentList', MEDIA.list]] as const) {
+    test(`a static clip (${form}) plays to its end and fires "ended"`, async ({ harness }) => {
+      await harness.call('cue', OWN, url);
+      await harness.call('firstFrame');
+      expect(await playToEnd(harness)).toBe(true);
+      const state = await harness.call('state');
+      expect(state.currentTime).toBeGreaterThan(9.9);
+      expect(state.errors).toEqual([]);
+    });
+  }
+
+  test('each segment is requested once while the clip plays through', async ({ harness }) => {
+    await harness.call('cue', OWN, MEDIA.template);
+    await harness.call('firstFrame');
+    expect(await playToEnd(harness)).toBe(true);
+    const counts = countBy(await harness.mediaRequests());
+    const expected: Record<string, number> = { '200 clip.mpd': 1, '200 init-0.m4s': 1, '200 init-1.m4s': 1 };
+    for (let n = 1; n <= 5; n++) {
+      expected[`200 chunk-0-0000${n}.m4s`] = 1;
+      expected[`200 chunk-1-0000${n}.m4s`] = 1;
+    }
+    expect(counts).toEqual(expected);
+  });
+
+  test('a seek shows the requested frame, inside and outside the buffer', async ({ harness }) => {
+    await harness.call('cue', OWN, MEDIA.template);
+    expect((await harness.call('firstFrame')).frame).toBe(0);
+    // Segment starts (0, 50, 100...), frames just before them, the last frame, and back again.
+    for (const frame of [1, 49, 50, 99, 100, 173, 249, 200, 12, 150, 151, FRAMES - 2]) {
+      const shown = await harness.call('seek', frameTime(frame));
+      expect(shown.frame, `frame shown after a seek to frame ${frame}`).toBe(frame);
+    }
+  });
+
+  const faults = [
+    { name: '404', rule: { status: 404 } },
+    { name: '500', rule: { status: 500 } },
+    { name: 'truncated body', rule: { truncateBytes: 3000 } },
+  ];
+  for (const f of faults) {
+    test(`a ${f.name} answer for a segment is retried and nothing bad is appended`, async ({ harness }) => {
+      await harness.rule({ match: 'chunk-0-00002\\.m4s', times: 1, ...f.rule });
+      await harness.rule({ match: 'chunk-1-00003\\.m4s', times: 1, ...f.rule });
+      await harness.call('cue', OWN, MEDIA.template);
+      await harness.call('firstFrame');
+      for (const frame of [60, 99, 130, 149]) {
+        const shown = await harness.call('seek', frameTime(frame));
+        expect(shown.frame, `frame ${frame} after the failed answer`).toBe(frame);
+      }
+      await harness.call('seek', frameTime(0));
+      expect(await playToEnd(harness)).toBe(true);
+      const requests = await harness.mediaRequests();
+      const video2 = requests.filter((r) => r.endsWith('chunk-0-00002.m4s'));
+      expect(video2[0]).toMatch(f.rule.status ? new RegExp(`^${f.rule.status} `) : /^200 /); // a cut body still says 200
+      expect(video2.at(-1)).toBe('200 chunk-0-00002.m4s');
+      expect(video2.length).toBe(2);
+      expect(requests.filter((r) => r.endsWith('chunk-1-00003.m4s')).length).toBe(2);
+      expect((await harness.call('state')).errors).toEqual([]);
+    });
+  }
+
+  test('a dynamic manifest grows the duration and stops re-reading once it turns static', async ({ harness }) => {
+    test.setTimeout(90_000);
+    await harness.control('dynamic', { name: 'demo/Group/clip/clip.mpd', segmentSeconds: 1.5 });
+    await harness.call('cue', OWN, MEDIA.template);
+    await harness.call('firstFrame');
+    const durations: number[] = [];
+    const until = Date.now() + 40_000;
+    while (Date.now() < until) {
+      const d = (await harness.call('state')).duration;
+      if (durations.at(-1) !== d) durations.push(d);
+      if (d >= 10) break;
+      await harness.page.waitForTimeout(250);
+    }
+    expect(durations[0]).toBe(2);
+    expect(durations.at(-1)).toBe(10);
+    expect(durations.some((d) => d > 2 && d < 10), `durations seen: ${durations.join(', ')}`).toBe(true);
+    expect(durations).toEqual([...durations].sort((a, b) => a - b));
+
+    const manifestReads = async (): Promise<number> => (await harness.mediaRequests()).filter((r) => r.includes('clip.mpd')).length;
+    const afterStatic = await manifestReads();
+    await harness.page.waitForTimeout(11_000);
+    expect(await manifestReads()).toBe(afterStatic);
+
+    // The segments that were 404 while unpublished play once they are out.
+    for (const frame of [120, 230]) expect((await harness.call('seek', frameTime(frame))).frame).toBe(frame);
+  });
+
+  test('an audio switch plays the other language', async ({ harness }) => {
+    await harness.call('cue', OWN, MEDIA.lang);
+    await harness.call('firstFrame');
+    expect(await harness.call('audioLanguages')).toEqual(['tur', 'eng']);
+    expect(await harness.call('selectedAudioLanguage')).toBe('tur');
+    await harness.call('play');
+    expect(await harness.call('dominantFrequency', 500)).toBeCloseTo(TONE.tur, -2);
+    await harness.call('selectAudioLanguage', 'eng');
+    expect(await harness.call('selectedAudioLanguage')).toBe('eng');
+    await expect.poll(() => harness.call('dominantFrequency', 300), { timeout: 6000 }).toBeCloseTo(TONE.eng, -2);
+    await harness.call('selectAudioLanguage', 'tur');
+    await expect.poll(() => harness.call('dominantFrequency', 300), { timeout: 6000 }).toBeCloseTo(TONE.tur, -2);
+    expect((await harness.call('state')).errors).toEqual([]);
+  });
+
+  test('a new manifest replaces the old one at once; the element never returns to the old source', async ({ harness }) => {
+    await harness.call('cue', OWN, MEDIA.template);
+    await harness.call('firstFrame');
+    const oldSrc = (await harness.call('state')).src;
+    await harness.call('cue', OWN, MEDIA.list);
+    expect((await harness.call('firstFrame')).frame).toBe(0);
+    const src = (await harness.call('state')).src;
+    expect(src).not.toBe(oldSrc);
+    expect((await harness.call('seek', frameTime(140))).frame).toBe(140);
+    expect((await harness.call('state')).src).toBe(src);
+  });
+});
