@@ -1,4 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { FaultRule, LogEntry } from '../../devserver/control';
+
+export type { FaultRule, LogEntry };
 
 /** Helpers for the stand-in server's control interface. */
 export async function resetStandIn(request: APIRequestContext): Promise<void> {
@@ -6,14 +9,6 @@ export async function resetStandIn(request: APIRequestContext): Promise<void> {
   if (!res.ok()) throw new Error(`reset failed: ${res.status()}`);
 }
 
-export interface FaultRule {
-  match: string;
-  method?: string;
-  status?: number;
-  delayMs?: number;
-  truncateBytes?: number;
-  times?: number;
-}
 
 export async function addRule(request: APIRequestContext, rule: FaultRule): Promise<void> {
   const res = await request.post('/__control/rules', { data: rule });
@@ -25,7 +20,6 @@ export async function setConfig(request: APIRequestContext, body: { mode?: 'ok' 
   if (!res.ok()) throw new Error(`config refused: ${await res.text()}`);
 }
 
-export interface LogEntry { time: number; method: string; url: string; range: string | null; status: number; bytes: number }
 
 export async function requestLog(request: APIRequestContext): Promise<LogEntry[]> {
   return (await (await request.get('/__control/log')).json()) as LogEntry[];
