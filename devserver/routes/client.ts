@@ -49,7 +49,7 @@ export function registerClient(root: Router, sc: ServerContext): void {
     const rel = normalize(ctx.params['*'] || 'index.html');
     const file = resolve(CLIENT_DIR, rel);
     if (file !== CLIENT_DIR && !file.startsWith(CLIENT_DIR + sep)) return fail(ctx, 404, 'Not found');
-    const cache = rel === 'index.html' ? { 'Cache-Control': 'no-cache' } : {};
+    const cache: Record<string, string> = rel === 'index.html' ? { 'Cache-Control': 'no-cache' } : {};
     sendFile(ctx, file, cache);
   });
 }
