@@ -34,6 +34,24 @@ test.describe('player devices play the fixture', () => {
     });
   }
 
+  test('one element changes hands between the devices, each cue showing its own media', async ({ harness }) => {
+    // As the asset player does between a proxy (its device) and a master (the plain file).
+    const order = [4, 1, 3, 4, 1, 3];
+    for (const [i, kind] of order.entries()) {
+      const url = kind === 1 ? MEDIA.mp4 : MEDIA.template;
+      await harness.call('cue', kind, url);
+      expect((await harness.call('firstFrame')).frame, `cue ${i} on kind ${kind}`).toBe(0);
+      const frame = 20 + i * 25;
+      expect((await harness.call('seek', frameTime(frame))).frame, `seek after cue ${i} on kind ${kind}`).toBe(frame);
+      expect((await harness.call('state')).errors).toEqual([]);
+      // Unloaded, the element holds no source of any device (no library keeps one prepared on it).
+      await harness.call('unload');
+      await harness.page.waitForTimeout(100);
+      const after = await harness.call('state');
+      expect([after.src, after.sourceChildren, after.networkState], `element after unloading kind ${kind}`).toEqual([null, 0, 0]);
+    }
+  });
+
   for (const kind of [3, 4] as const) {
     test(`kind ${kind} switches the sound to the other language`, async ({ harness }) => {
       await harness.call('cue', kind, MEDIA.lang);

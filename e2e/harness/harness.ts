@@ -217,6 +217,9 @@ const api = {
       seeking: video.seeking,
       readyState: video.readyState,
       src: video.getAttribute('src'),
+      /** NETWORK_EMPTY (0) when the element has no source at all, neither attribute nor <source> child. */
+      networkState: video.networkState,
+      sourceChildren: video.querySelectorAll('source').length,
       buffered: bufferedRanges(),
       stalls,
       stallMs: stallMs + (stalledAt === null ? 0 : performance.now() - stalledAt),

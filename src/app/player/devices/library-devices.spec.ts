@@ -88,9 +88,9 @@ function fakeShaka(journal: string[], tracks: ShakaAudioTrack[] = []) {
   const loadResult = { next: Promise.resolve() as Promise<unknown> };
   class Player implements ShakaPlayer {
     static version = 'v5.3.8';
-    attach = vi.fn(async () => { journal.push('attach'); });
+    attach = vi.fn(async (_el: HTMLMediaElement, init?: boolean) => { journal.push(`attach ${init}`); });
     load = vi.fn(async (u: string) => { journal.push(`load ${u}`); return loadResult.next; });
-    unload = vi.fn(async () => { journal.push('unload'); });
+    unload = vi.fn(async (init?: boolean) => { journal.push(`unload ${init}`); });
     destroy = vi.fn(async () => { journal.push('destroy'); });
     getAudioTracks = () => tracks;
     selectAudioTrack = (t: ShakaAudioTrack) => { tracks.forEach((x) => (x.active = x === t)); journal.push(`track ${t.originalLanguage}`); };
@@ -105,7 +105,7 @@ const track = (language: string, originalLanguage: string | null, active = false
 describe('LibraryStreamPlayer (kind 4)', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('binds to the element once, loads each manifest and unloads between cues', async () => {
+  it('binds to the element once, loads each manifest and unloads between cues, never claiming the element for itself', async () => {
     const journal: string[] = [];
     const { load } = fakeShaka(journal);
     const el = video();
@@ -114,7 +114,8 @@ describe('LibraryStreamPlayer (kind 4)', () => {
     expect(await dev.cue(el, { url: 'a.mpd', isManifest: true })).toBe(true);
     await dev.unload();
     await dev.cue(el, { url: 'b.mpd', isManifest: true });
-    expect(journal).toEqual(['attach', 'load a.mpd', 'unload', 'load b.mpd']);
+    // No media source prepared on attach or unload: the element also plays the other devices' media.
+    expect(journal).toEqual(['attach false', 'load a.mpd', 'unload false', 'load b.mpd']);
     expect(dev.version).toBe('v5.3.8');
   });
 
@@ -129,7 +130,7 @@ describe('LibraryStreamPlayer (kind 4)', () => {
     expect(await dev.cue(video(), { url: 'b.mpd', isManifest: true })).toBe(false);
     listeners['error']!({ detail: { code: 3016 } } as unknown as Event & { detail?: unknown });
     expect(errors.mock.calls).toEqual([[{ code: 1001 }], [{ code: 3016 }]]);
-    expect(journal.filter((l) => l === 'attach')).toHaveLength(2); // a new element binds anew
+    expect(journal.filter((l) => l.startsWith('attach'))).toHaveLength(2); // a new element binds anew
   });
 
   it.each([

@@ -10,9 +10,9 @@ export interface ShakaAudioTrack {
   active: boolean;
 }
 export interface ShakaPlayer {
-  attach(element: HTMLMediaElement): Promise<unknown>;
+  attach(element: HTMLMediaElement, initializeMediaSource?: boolean): Promise<unknown>;
   load(url: string): Promise<unknown>;
-  unload(): Promise<unknown>;
+  unload(initializeMediaSource?: boolean): Promise<unknown>;
   destroy(): Promise<unknown>;
   getAudioTracks(): ShakaAudioTrack[];
   selectAudioTrack(track: ShakaAudioTrack): void;
@@ -80,7 +80,8 @@ export class LibraryStreamPlayer implements PlayerDevice {
 
   async unload(): Promise<void> {
     if (!this.lib.isStarted) return;
-    await this.lib.run((p) => p.unload()).catch((err: unknown) => console.error(err));
+    // No media source of its own prepared for the next load: the element serves the other devices too.
+    await this.lib.run((p) => p.unload(false)).catch((err: unknown) => console.error(err));
   }
 
   getAudioLanguages(): string[] | null {
@@ -115,7 +116,7 @@ export class LibraryStreamPlayer implements PlayerDevice {
   }
 
   private async bind(p: ShakaPlayer, element: HTMLMediaElement): Promise<void> {
-    await p.attach(element);
+    await p.attach(element, false);
     this.bound = element;
   }
 }
