@@ -36,7 +36,7 @@ test.describe('player devices play the fixture', () => {
 
   test('one element changes hands between the devices, each cue showing its own media', async ({ harness }) => {
     // As the asset player does between a proxy (its device) and a master (the plain file).
-    const order = [4, 1, 3, 4, 1, 3];
+    const order = [4, 2, 1, 3, 4, 1, 2, 3];
     for (const [i, kind] of order.entries()) {
       const url = kind === 1 ? MEDIA.mp4 : MEDIA.template;
       await harness.call('cue', kind, url);
