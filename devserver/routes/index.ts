@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import type { Router } from '../http/router';
 import { registerPerm } from './perm';
+import { registerTasksJobs, registerTasksOther } from './tasks-jobs';
 import { registerMediaFiles } from './media-files';
 import { registerMediaSearch } from './media-search';
 import { registerProjectSearch } from './project-search';
@@ -12,6 +13,7 @@ import { registerSharedHarness } from './shared-harness';
  */
 export function registerApi(api: Router, sc: ServerContext): void {
   registerPerm(api, sc);
+  registerTasksJobs(api, sc);
   registerMediaSearch(api, sc);
   registerProjectSearch(api, sc);
 }
@@ -21,5 +23,6 @@ export function registerOther(root: Router, sc: ServerContext): void {
   void root;
   void sc;
   registerMediaFiles(root, sc);
+  registerTasksOther(root, sc);
   registerSharedHarness(root, sc);
 }

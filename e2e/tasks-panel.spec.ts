@@ -1,0 +1,155 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, request as playwrightRequest, test, type APIRequestContext, type Page } from '@playwright/test';
+import { startStandIn, type StandIn } from '../devserver/server';
+import { buildTasksHarness } from './harness/tasks/build';
+import type { JobSpec } from './harness/tasks/harness.component';
+import { addRule, requestLog, resetStandIn } from './support/stand-in';
+
+// The task panel's real host, the assets page, comes later; until then a test-only harness mounts
+// the panel with the client's engine, leave guard and shared dialog (e2e/harness/tasks). It is built
+// once (or taken from QX7_TASKS_HARNESS_DIR) and served by a stand-in of this file's own.
+let standIn: StandIn;
+let api: APIRequestContext;
+let builtDir: string | null = null;
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  const given = process.env['QX7_TASKS_HARNESS_DIR'];
+  if (!given || !existsSync(join(given, 'index.html'))) {
+    builtDir = mkdtempSync(join(tmpdir(), 'qx7-tasks-harness-'));
+    process.env['QX7_TASKS_HARNESS_DIR'] = buildTasksHarness(builtDir);
+  }
+  standIn = await startStandIn(0);
+  api = await playwrightRequest.newContext({ baseURL: standIn.origin });
+});
+
+test.afterAll(async () => {
+  await api?.dispose();
+  await standIn?.close();
+  if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+});
+
+test.beforeEach(async () => {
+  await resetStandIn(api);
+});
+
+interface Job { hId: number; status?: number; duration?: number; position?: number; description?: string; advance?: number; cancel?: number }
+
+async function setJob(job: Job): Promise<void> {
+  const res = await api.post('/__control/jobs', { data: job });
+  if (!res.ok()) throw new Error(`job refused: ${await res.text()}`);
+}
+
+async function openPanel(page: Page): Promise<void> {
+  await page.goto(`${standIn.origin}/__harness/tasks/`);
+  await page.waitForFunction(() => window.tasksHarness?.ready === true);
+}
+
+const addJob = (page: Page, spec: JobSpec) => page.evaluate((s) => window.tasksHarness.addJob(s), spec);
+const row = (page: Page, name: string) => page.locator(`tr.kl-task-row[data-task="${name}"]`);
+const cell = (page: Page, name: string, cls: string) => row(page, name).locator(`td.${cls}`);
+const filter = (page: Page, key: string) => page.locator(`#kl-task-filter-${key}`);
+
+test('rows show their progress, a failed task a red status, and the row command reaches the server', async ({ page }) => {
+  await setJob({ hId: 11, status: 1, duration: 100, position: 40, description: 'encoding' });
+  await addRule(api, { match: '/Project/ProxyJobDetail/13$', status: 500 });
+  await openPanel(page);
+  await addJob(page, { name: 'clip-a.mxf', hId: 11, upload: true });
+  await addJob(page, { name: 'clip-b.mxf', hId: 13, upload: true });
+
+  await expect(cell(page, 'clip-a.mxf', 'kl-task-action')).toHaveText('encoding');
+  await expect(row(page, 'clip-a.mxf').locator('p-progressbar')).toHaveAttribute('aria-valuenow', '40');
+  await expect(cell(page, 'clip-a.mxf', 'kl-task-type')).toHaveText('Upload File');
+  await expect(cell(page, 'clip-a.mxf', 'kl-task-status')).not.toHaveClass(/kl-task-status-error/);
+  await expect(page.locator('.kl-task-header th').first()).toHaveCSS('background-color', 'rgb(16, 119, 16)');
+  await expect(page.locator('.kl-task-header th').first()).toHaveCSS('font-weight', '400');
+
+  // The failed one stays listed with the error in red and the failure's text as its step.
+  const status = cell(page, 'clip-b.mxf', 'kl-task-status');
+  await expect(status).toHaveText('Error');
+  await expect(status).toHaveCSS('background-color', 'rgb(204, 85, 85)');
+  await expect(status).toHaveCSS('color', 'rgb(34, 34, 34)');
+  await expect(cell(page, 'clip-b.mxf', 'kl-task-action')).toContainText('500');
+  await expect(page.locator('.p-toast-message').filter({ hasText: 'clip-b.mxf' })).toBeVisible();
+
+  // The job's row command: a cancel button; the next report ends the task, which the default filters then hide.
+  const command = row(page, 'clip-a.mxf').locator('button.kl-task-command');
+  await expect(command).toHaveCSS('background-color', 'rgb(170, 34, 34)');
+  await expect(command.locator('i')).toHaveClass(/(?=.*\bfa-times\b)(?=.*\bfa-inverse\b)/);
+  await command.hover();
+  await expect(page.locator('.p-tooltip')).toHaveText('Cancel');
+  await command.click();
+  await expect(row(page, 'clip-a.mxf')).toHaveCount(0);
+  const log = await requestLog(api);
+  expect(log.filter((e) => e.method === 'PUT' && e.url.endsWith('/Project/CancelProxyJob/11')).map((e) => e.status)).toEqual([200]);
+});
+
+test('progress moves with the server\'s reports and a finished job leaves the default list', async ({ page }) => {
+  await setJob({ hId: 31, status: 1, duration: 100, position: 0, advance: 25, description: 'encoding' });
+  await openPanel(page);
+  await addJob(page, { name: 'long.mxf', hId: 31, upload: true });
+  const bar = row(page, 'long.mxf').locator('p-progressbar');
+  await expect(bar).toHaveAttribute('aria-valuenow', '50');
+  await expect(bar).toHaveAttribute('aria-valuenow', '75');
+  await expect(row(page, 'long.mxf')).toHaveCount(0);
+  await filter(page, 'finished').click();
+  await expect(cell(page, 'long.mxf', 'kl-task-action')).toHaveText('Task Finished');
+  await expect(row(page, 'long.mxf').locator('p-progressbar')).toHaveAttribute('aria-valuenow', '100');
+});
+
+test('the filters decide what is listed and survive a reload', async ({ page }) => {
+  await setJob({ hId: 41, status: 1, duration: 10, position: 5, description: 'proxy' });
+  await openPanel(page);
+  await addJob(page, { name: 'proxy-job', hId: 41 });
+  await addJob(page, { name: 'upload.mxf', hId: 41, upload: true });
+  await expect(row(page, 'upload.mxf')).toBeVisible();
+  await expect(row(page, 'proxy-job')).toHaveCount(0);
+  await expect(filter(page, 'upload')).toHaveClass(/active/);
+
+  await filter(page, 'other').click();
+  await filter(page, 'upload').click();
+  await expect(row(page, 'proxy-job')).toBeVisible();
+  await expect(row(page, 'upload.mxf')).toHaveCount(0);
+
+  await page.reload();
+  await page.waitForFunction(() => window.tasksHarness?.ready === true);
+  const pressed = async () => Promise.all(['upload', 'other', 'qued', 'finished'].map(async (k) => (await filter(page, k).getAttribute('aria-pressed')) === 'true'));
+  expect(await pressed()).toEqual([false, true, false, false]);
+  await addJob(page, { name: 'proxy-again', hId: 41 });
+  await addJob(page, { name: 'upload-again.mxf', hId: 41, upload: true });
+  await expect(row(page, 'proxy-again')).toBeVisible();
+  await expect(row(page, 'upload-again.mxf')).toHaveCount(0);
+});
+
+test('leaving asks while a deep sub-task still runs after its container has failed', async ({ page }) => {
+  await setJob({ hId: 52, status: 1, duration: 100, position: 10, description: 'sending' });
+  await addRule(api, { match: '/Project/ProxyJobDetail/51$', status: 500 });
+  await openPanel(page);
+  await page.evaluate(() => window.tasksHarness.addUploadTree('Upload: clips', 'clips', [
+    { name: 'a.mxf', hId: 51 },
+    { name: 'b <i>2</i>.mxf', hId: 52 },
+  ]));
+  // The first file failed: the folder and the container have ended with error; the second file goes on.
+  await expect(cell(page, 'Upload: clips', 'kl-task-name')).toHaveText('[0/3 Hatalı: 2] Upload: clips');
+  await expect(cell(page, 'clips', 'kl-task-name')).toHaveText('[0/2 Hatalı: 1] clips');
+  await expect(cell(page, 'b <i>2</i>.mxf', 'kl-task-action')).toHaveText('sending');
+
+  await page.locator('#go-away').click();
+  const dialog = page.locator('.kl-confirm-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.kl-dlg-name')).toHaveText('b <i>2</i>.mxfUpload FileTask continue...');
+  await expect(dialog.locator('.kl-dlg-name i')).toHaveCount(0);
+  await expect(dialog.locator('.kl-dlg-name br')).toHaveCount(2);
+  await page.locator('#kl-dlg-cancel').click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('#away')).toHaveCount(0);
+
+  // Once the last file has ended, leaving needs no answer.
+  await setJob({ hId: 52, status: 2, duration: 100, position: 100 });
+  await expect(cell(page, 'b <i>2</i>.mxf', 'kl-task-action')).toHaveCount(0);
+  await page.locator('#go-away').click();
+  await expect(page.locator('#away')).toBeVisible();
+  await expect(dialog).toBeHidden();
+});
