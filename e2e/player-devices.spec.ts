@@ -15,6 +15,10 @@ test.describe('player devices play the fixture', () => {
       expect(await harness.call('cue', d.kind, d.url)).toBe(true);
       const first = await harness.call('firstFrame');
       expect(first.frame).toBe(0);
+      if (d.kind !== 1) {
+        const file = d.url.split('/').pop()!;
+        expect((await harness.mediaRequests()).filter((r) => r.endsWith(file)), `reads of ${file}`).toHaveLength(1);
+      }
 
       for (const frame of [37, 163, 50, 249]) {
         const shown = await harness.call('seek', frameTime(frame));

@@ -60,8 +60,9 @@ export class LibraryDashPlayer implements PlayerDevice {
     return this.lib.run((p) => {
       // Switching the language flushes the buffered sound and switches at once.
       p.updateSettings({ streaming: { trackSwitchMode: { audio: 'alwaysReplace' } } });
-      p.attachSource(source.url);
+      // The view first: attached after the source it restarts playback and reads the manifest again.
       p.attachView(element);
+      p.attachSource(source.url);
       return true;
     });
   }

@@ -33,8 +33,8 @@ describe('LibraryDashPlayer (kind 3)', () => {
     expect(journal).toEqual([
       'initialize view none false',
       'settings {"streaming":{"trackSwitchMode":{"audio":"alwaysReplace"}}}',
-      'source a.mpd',
       'view element',
+      'source a.mpd',
     ]);
     expect(dev.version).toBe('5.3.0');
   });
@@ -56,7 +56,7 @@ describe('LibraryDashPlayer (kind 3)', () => {
     const unloaded = dev.unload();
     release();
     await Promise.all([cued, unloaded]);
-    expect(journal.slice(-4)).toEqual(['source a.mpd', 'view element', 'source null', 'view null']);
+    expect(journal.slice(-4)).toEqual(['view element', 'source a.mpd', 'source null', 'view null']);
   });
 
   it('a failed import fails the cue and is tried again by the next one', async () => {
