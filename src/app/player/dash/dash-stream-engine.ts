@@ -1,3 +1,10 @@
+import { DashTrack } from './dash-track';
+import type { DashTrackHost } from './dash-track-host';
+import { ManifestReader } from './manifest-reader';
+import { Mpd } from './mpd';
+
+type Timer = ReturnType<typeof setTimeout>;
+
 /**
  * The client's own DASH engine on the browser's media source extensions (device kind 2).
  *
@@ -7,52 +14,401 @@
  * - `setMpdFile(url)`: tears the current source down at once and loads that manifest ("" leaves the engine idle).
  * - `deinit()`: back to idle; the object stays reusable for the next `setMpdFile`.
  * - `getAudioLanguages()`, `getSelectedAudioLanguage()`, `selectAudioLanguage(lang)`: the sound sets.
+ *
+ * It reads the manifest, creates a media source for the element, one track for the picture and
+ * one for the sound, and feeds them every `INTERVAL_FEED_BUFFER` ms and at every seek. A dynamic
+ * manifest (a proxy still being written) is re-read while it stays dynamic and the duration grows
+ * with it; a static one ends the stream once its last segment is in, so the element fires "ended".
  */
-export class DashStreamEngine {
+export class DashStreamEngine implements DashTrackHost {
   /** Period of the feed loop, ms. */
   readonly INTERVAL_FEED_BUFFER = 1000;
+  /** Re-read of a dynamic manifest after each answer, ms. */
+  static readonly REREAD_AFTER_ANSWER = 5000;
+  /** First re-read of a dynamic manifest after the media source opens, ms. */
+  static readonly REREAD_AFTER_OPEN = 1000;
+  /** Retry of a duration change the media source refused, ms. */
+  static readonly DURATION_RETRY = 200;
 
   videoElement: HTMLMediaElement | null = null;
   /** The manifest URL received, or null when idle. */
   mpdUrl: string | null = null;
-  /** Object URL of the media source, given to the element as its source. */
+  /** The manifest being played; null when idle or torn down. */
+  mpd: Mpd | null = null;
+  /** The manifest's folder (its address up to the last "/", query left out). */
+  baseURL = '';
+  /** Codec text of the picture's first representation. */
+  mimeCodec: string | null = null;
+  mediaSource: MediaSource | null = null;
+  /** Object URL of `mediaSource`, given to the element as its source. */
   url: string | null = null;
+  /** Index 0 follows adaptation set 0 (the picture), index 1 the sound. */
+  tracks: DashTrack[] = [];
   /** The `lang` of the sound set that track 1 follows. */
   selectedLang: string | null = null;
 
+  /** Counts loads: an answer or timer of an earlier load finds another number and is dropped. */
+  private generation = 0;
+  private readonly reader = new ManifestReader();
+  /** The element last pointed at `url`. */
+  private sourceElement: HTMLMediaElement | null = null;
+  private seekingElement: HTMLMediaElement | null = null;
+  private feedTimer: Timer | null = null;
+  private rereadTimer: Timer | null = null;
+  private rereadDue = Infinity;
+  private rereadOut = false;
+  private durationTimer: Timer | null = null;
+  private readonly onOpen = (e: Event): void => this.onSourceOpen(e);
+  private readonly onSeek = (): void => this.onSeeking();
+
   /** Tears the current source down at once and loads the manifest at `url`; the empty text leaves the engine idle. */
   setMpdFile(url: string): void {
+    this.mpd?.deinit();
+    this.cleanMpd();
+    this.reader.abort();
+    this.generation++;
+    this.selectedLang = null;
     this.mpdUrl = url;
+    if (url === '') return;
+    this.mpd = new Mpd();
+    this.getMpd(false);
   }
 
   /** Takes the element and, when a manifest is loaded, points it at the media source. */
   attachVideoElement(element: HTMLMediaElement): void {
     this.detachVideoElement();
     this.videoElement = element;
+    if (this.tracks.length > 0) this.listenToSeeking();
+    if (!this.mpd || !this.url) return;
+    const src = this.sourceElement;
+    if (src === element && element.src === this.url) return; // already plays it: setting src again would close the source
+    if (src) {
+      // A media source serves one element for its whole life: build a fresh one for this element.
+      const mpd = this.mpd;
+      this.setMpd(mpd, this.baseURL);
+      if (mpd.isDynamic) this.scheduleReread(DashStreamEngine.REREAD_AFTER_ANSWER);
+      return;
+    }
+    this.setVideoSource();
   }
 
   /** Stops listening to the element and forgets it; the element keeps its source. */
   detachVideoElement(): void {
+    this.stopListeningToSeeking();
     this.videoElement = null;
   }
 
   /** Tears manifest, media source and tracks down and forgets the element; the engine can load again. */
   deinit(): void {
+    this.mpd?.deinit();
+    this.cleanMpd();
+    this.reader.abort();
+    this.generation++;
     this.detachVideoElement();
     this.mpdUrl = null;
+    this.selectedLang = null;
   }
 
   /** The `lang` of every sound set of the first period, in manifest order; empty before a manifest is read. */
   getAudioLanguages(): string[] {
-    return [];
+    return this.audioSets().map((s) => s.lang!);
   }
 
   getSelectedAudioLanguage(): string | null {
     return this.selectedLang;
   }
 
-  /** Switches the sound to the first set carrying `lang`; an unknown language changes nothing. */
-  selectAudioLanguage(_lang: string): void {
-    // filled in with the tracks
+  /** Switches the sound to the first set (after the picture's) carrying `lang`; an unknown language changes nothing. */
+  selectAudioLanguage(lang: string): void {
+    const sets = this.mpd?.periods?.[0]?.adaptationSets ?? [];
+    const index = sets.findIndex((s, i) => i >= 1 && s.isAudio() && s.lang === lang);
+    if (index < 0) return;
+    this.selectedLang = lang;
+    this.tracks[1]?.setAudioTrack(index - 1);
   }
+
+  // --- DashTrackHost
+
+  manifestAddress(): string {
+    try {
+      return new URL(this.mpdUrl ?? '', document.baseURI).href;
+    } catch {
+      return this.mpdUrl ?? '';
+    }
+  }
+
+  currentTime(): number {
+    const el = this.videoElement ?? this.sourceElement;
+    return el ? el.currentTime : 0;
+  }
+
+  presentationDuration(): number | null {
+    return this.mpd?.mediaPresentationDuration ?? this.mpd?.periods?.[0]?.duration ?? null;
+  }
+
+  onTrackUpdated(): void {
+    this.checkEndOfStream();
+  }
+
+  // --- inner steps
+
+  /** Requests the manifest: the first read of a load, or a re-read of a dynamic one. */
+  getMpd(isReread: boolean): void {
+    const mpd = this.mpd;
+    const url = this.mpdUrl;
+    if (!mpd || !url) return;
+    const generation = this.generation;
+    const base = baseOf(url);
+    if (isReread) this.rereadOut = true;
+    this.reader.read(url, isReread).then(
+      (text) => {
+        if (generation !== this.generation || !this.mpd) return; // an answer for an earlier manifest
+        if (isReread) {
+          this.rereadOut = false;
+          this.onReread(text);
+        } else {
+          this.onFirstAnswer(mpd, text, base);
+        }
+      },
+      (error: unknown) => {
+        if (generation !== this.generation) return;
+        if (isReread) this.rereadOut = false;
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        console.log('Error: ' + String(error) + ' Could not load url.');
+        // A dynamic manifest goes on being re-read after a failed answer.
+        if (isReread && this.mpd?.isDynamic) this.scheduleReread(DashStreamEngine.REREAD_AFTER_ANSWER);
+      },
+    );
+  }
+
+  /** Sets up playback of `mpd`: a fresh media source, pointed at by the element. Returns false when the codec is refused. */
+  setMpd(mpd: Mpd, baseURL: string): boolean {
+    this.cleanMpd();
+    this.mpd = mpd;
+    this.baseURL = baseURL;
+    this.mimeCodec = mpd.periods?.[0]?.adaptationSets[0]?.representations[0]?.mimeCodec ?? null;
+    const MS = globalThis.MediaSource as typeof MediaSource | undefined;
+    if (MS && this.mimeCodec && MS.isTypeSupported(this.mimeCodec)) {
+      const mediaSource = new MS();
+      this.mediaSource = mediaSource;
+      this.url = URL.createObjectURL(mediaSource);
+      mediaSource.addEventListener('sourceopen', this.onOpen);
+      mediaSource.addEventListener('webkitsourceopen', this.onOpen);
+      this.setVideoSource();
+      return true;
+    }
+    console.log('Unsupported MIME type or codec: ', this.mimeCodec);
+    return false;
+  }
+
+  setVideoSource(): void {
+    const el = this.videoElement;
+    if (!el || !this.mpd || !this.url) return;
+    el.pause();
+    el.src = this.url;
+    this.sourceElement = el;
+    const rep = this.mpd.periods?.[0]?.adaptationSets[0]?.representations[0];
+    if (rep && Number.isFinite(rep.width)) el.setAttribute('width', String(rep.width));
+    if (rep && Number.isFinite(rep.height)) el.setAttribute('height', String(rep.height));
+  }
+
+  onSourceOpen(event: Event): void {
+    const ms = this.mediaSource;
+    const mpd = this.mpd;
+    if (!ms || event.target !== ms || !mpd) return;
+    // The prefixed twin of the event, or a reopen after the end of the stream: tracks are there.
+    if (this.tracks.length > 0 || ms.sourceBuffers.length > 0) return;
+    const duration = this.presentationDuration();
+    try {
+      // Without a duration in the manifest the browser takes the one the initialisation segment gives.
+      if (duration !== null && duration > 0) ms.duration = duration;
+    } catch (e) {
+      console.log('Duration refused: ', e);
+    }
+    console.log('OnSourceOpen called.');
+    try {
+      const sets = mpd.periods?.[0]?.adaptationSets ?? [];
+      this.tracks.push(new DashTrack(this, 0, ms));
+      if (sets.length > 1) {
+        this.selectedLang = sets[1].isAudio() ? sets[1].lang : null;
+        this.tracks.push(new DashTrack(this, 1, ms));
+      }
+      this.listenToSeeking();
+      this.startFeedLoop();
+      // The first segments are asked for at once, beside the initialisation segments.
+      this.feedBuffer(false);
+      if (mpd.isDynamic) this.scheduleReread(DashStreamEngine.REREAD_AFTER_OPEN, true);
+    } catch (e) {
+      console.log('Exception calling addSourceBuffer for video', e);
+    }
+  }
+
+  onSeeking(): void {
+    this.feedBuffer(true);
+  }
+
+  /** Hands every track's planner the playing time. */
+  feedBuffer(isSeek: boolean): void {
+    const t = this.currentTime();
+    for (const track of this.tracks) track.rangeManager.updateThreshold(t, isSeek);
+  }
+
+  onTimeoutFeedBuffer(): void {
+    this.feedTimer = null;
+    this.feedBuffer(false);
+    this.feedTimer = setTimeout(() => this.onTimeoutFeedBuffer(), this.INTERVAL_FEED_BUFFER);
+  }
+
+  /** Grows the media source's duration to `seconds`; a shorter one is ignored. A refused change is tried again. */
+  UpdateNewDuration(seconds: number): void {
+    const ms = this.mediaSource;
+    if (!ms) return;
+    if (this.durationTimer !== null) clearTimeout(this.durationTimer);
+    this.durationTimer = null;
+    if (!Number.isNaN(ms.duration) && !(seconds > ms.duration)) return;
+    try {
+      if (ms.readyState === 'ended') {
+        // An ended source takes no duration; a removal past the end reopens it.
+        this.tracks[0]?.remove(ms.duration, Infinity);
+        throw new DOMException('the media source is ended', 'InvalidStateError');
+      }
+      if (this.tracks.some((t) => t.isUpdating())) throw new DOMException('a source buffer is updating', 'InvalidStateError');
+      ms.duration = seconds;
+    } catch {
+      this.durationTimer = setTimeout(() => {
+        this.durationTimer = null;
+        if (this.mediaSource === ms) this.UpdateNewDuration(seconds);
+      }, DashStreamEngine.DURATION_RETRY);
+    }
+  }
+
+  /** Tears down the media source, its tracks, timers and listeners; the element is left without source. */
+  cleanMpd(): void {
+    this.mpd = null;
+    this.mimeCodec = null;
+    this.stopTimers();
+    const ms = this.mediaSource;
+    if (ms) {
+      ms.removeEventListener('sourceopen', this.onOpen);
+      ms.removeEventListener('webkitsourceopen', this.onOpen);
+      this.stopListeningToSeeking();
+      for (const track of this.tracks) track.deinit();
+      const el = this.sourceElement;
+      if (el && this.url && el.src === this.url) {
+        el.removeAttribute('src');
+        el.load();
+      }
+    }
+    if (this.url) URL.revokeObjectURL(this.url);
+    this.tracks = [];
+    this.sourceElement = null;
+    this.mediaSource = null;
+    this.url = null;
+  }
+
+  // --- private
+
+  private onFirstAnswer(mpd: Mpd, text: string, base: string): void {
+    if (!mpd.parseXMLString(text)) return;
+    if (!mpd.periods?.[0]?.adaptationSets[0]?.representations[0]) {
+      console.error('The manifest has no period, adaptation set or representation to play: ' + this.mpdUrl);
+      return;
+    }
+    this.setMpd(mpd, base);
+    if (mpd.isDynamic) {
+      console.log('Will get mpd for update 5000ms later...');
+      this.scheduleReread(DashStreamEngine.REREAD_AFTER_ANSWER);
+    }
+  }
+
+  private onReread(text: string): void {
+    const mpd = this.mpd!;
+    const fresh = new Mpd();
+    if (!fresh.parseXMLString(text)) {
+      // An unreadable answer says nothing about the presentation: keep its state and ask again.
+      if (mpd.isDynamic) this.scheduleReread(DashStreamEngine.REREAD_AFTER_ANSWER);
+      return;
+    }
+    mpd.type = fresh.type;
+    if (fresh.mediaPresentationDuration !== mpd.mediaPresentationDuration) {
+      mpd.mediaPresentationDuration = fresh.mediaPresentationDuration;
+      mpd.mediaPresentationDuration_MPD = fresh.mediaPresentationDuration_MPD;
+      if (fresh.mediaPresentationDuration !== null) this.UpdateNewDuration(fresh.mediaPresentationDuration);
+    }
+    for (const track of this.tracks) track.onManifestUpdated();
+    if (mpd.isDynamic) {
+      console.log('Will get mpd for update 5000ms later...');
+      this.scheduleReread(DashStreamEngine.REREAD_AFTER_ANSWER);
+    } else {
+      this.checkEndOfStream();
+    }
+  }
+
+  /**
+   * One re-read chain per load: at most one re-read waits or is out. `onlyIfEarlier` brings a
+   * waiting re-read forward and leaves a sooner one (or one that is out) alone.
+   */
+  private scheduleReread(delay: number, onlyIfEarlier = false): void {
+    const due = Date.now() + delay;
+    if (onlyIfEarlier && (this.rereadOut || (this.rereadTimer !== null && this.rereadDue <= due))) return;
+    if (this.rereadTimer !== null) clearTimeout(this.rereadTimer);
+    const generation = this.generation;
+    this.rereadDue = due;
+    this.rereadTimer = setTimeout(() => {
+      this.rereadTimer = null;
+      this.rereadDue = Infinity;
+      if (generation === this.generation) this.getMpd(true);
+    }, delay);
+  }
+
+  /** A static presentation whose last segments are all in ends its stream, so the element can end. */
+  private checkEndOfStream(): void {
+    const ms = this.mediaSource;
+    const mpd = this.mpd;
+    if (!ms || !mpd || mpd.isDynamic || ms.readyState !== 'open' || this.tracks.length === 0) return;
+    if (this.durationTimer !== null || !this.tracks.every((t) => t.hasAppendedLast())) return;
+    try {
+      ms.endOfStream();
+    } catch (e) {
+      console.log('endOfStream refused: ', e);
+    }
+  }
+
+  private audioSets(): { lang: string | null }[] {
+    return (this.mpd?.periods?.[0]?.adaptationSets ?? []).filter((s) => s.isAudio() && s.lang !== null);
+  }
+
+  private startFeedLoop(): void {
+    if (this.feedTimer !== null) clearTimeout(this.feedTimer);
+    this.feedTimer = setTimeout(() => this.onTimeoutFeedBuffer(), this.INTERVAL_FEED_BUFFER);
+  }
+
+  private stopTimers(): void {
+    for (const t of [this.feedTimer, this.rereadTimer, this.durationTimer]) if (t !== null) clearTimeout(t);
+    this.feedTimer = null;
+    this.rereadTimer = null;
+    this.durationTimer = null;
+    this.rereadDue = Infinity;
+    this.rereadOut = false;
+  }
+
+  private listenToSeeking(): void {
+    const el = this.videoElement;
+    if (!el || this.seekingElement === el) return;
+    this.stopListeningToSeeking();
+    el.addEventListener('seeking', this.onSeek);
+    this.seekingElement = el;
+  }
+
+  private stopListeningToSeeking(): void {
+    this.seekingElement?.removeEventListener('seeking', this.onSeek);
+    this.seekingElement = null;
+  }
+}
+
+/** The manifest's folder: its address without query and fragment, up to (not including) the last "/". */
+export function baseOf(url: string): string {
+  const path = url.replace(/[?#].*$/, '');
+  const slash = path.lastIndexOf('/');
+  return slash >= 0 ? path.slice(0, slash) : '';
 }

@@ -1,0 +1,22 @@
+import { MpdAdaptationSet } from './mpd-adaptation-set';
+import { attrDuration, attrText, descendants } from './mpd-xml';
+
+export class MpdPeriod {
+  start: number | null = null;
+  start_MPD: string | null = null;
+  duration: number | null = null;
+  duration_MPD: string | null = null;
+  adaptationSets: MpdAdaptationSet[] = [];
+
+  parse(el: Element): void {
+    this.start_MPD = attrText(el, 'start');
+    this.start = attrDuration(el, 'start');
+    this.duration_MPD = attrText(el, 'duration');
+    this.duration = attrDuration(el, 'duration');
+    this.adaptationSets = descendants(el, 'AdaptationSet').map((a) => {
+      const set = new MpdAdaptationSet();
+      set.parse(a);
+      return set;
+    });
+  }
+}

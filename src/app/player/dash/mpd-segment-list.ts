@@ -1,0 +1,28 @@
+import { MpdSegmentURL } from './mpd-segment-url';
+import { attrInt, attrText, descendants, firstDescendant } from './mpd-xml';
+
+/** Media segments as byte ranges of one file (the representation's BaseURL). */
+export class MpdSegmentList {
+  /** Byte range of the initialisation segment, "first-last"; null when the list names none. */
+  initializationRange: string | null = null;
+  segmentURLs: MpdSegmentURL[] = [];
+  /** Duration of one entry in `timescale` units; NaN when the list does not say. */
+  duration = NaN;
+  timescale = 1;
+  startNumber = 1;
+
+  parse(el: Element): void {
+    const init = firstDescendant(el, 'Initialization');
+    this.initializationRange = init ? attrText(init, 'range') : null;
+    this.duration = attrInt(el, 'duration');
+    const timescale = attrInt(el, 'timescale');
+    this.timescale = timescale > 0 ? timescale : 1;
+    const startNumber = attrInt(el, 'startNumber');
+    this.startNumber = Number.isFinite(startNumber) ? startNumber : 1;
+    this.segmentURLs = descendants(el, 'SegmentURL').map((e) => {
+      const url = new MpdSegmentURL();
+      url.parse(e);
+      return url;
+    });
+  }
+}
