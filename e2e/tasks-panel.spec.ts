@@ -153,3 +153,38 @@ test('leaving asks while a deep sub-task still runs after its container has fail
   await expect(page.locator('#away')).toBeVisible();
   await expect(dialog).toBeHidden();
 });
+
+test('the panel\'s own menu clears the selected ended task or all ended ones; running work stays listed', async ({ page }) => {
+  await setJob({ hId: 61, status: 2 });
+  await setJob({ hId: 62, status: 1, duration: 10, position: 1, description: 'running' });
+  await openPanel(page);
+  await filter(page, 'finished').click();
+  for (const name of ['done-1.mxf', 'done-2.mxf']) await addJob(page, { name, hId: 61, upload: true });
+  await addJob(page, { name: 'running.mxf', hId: 62, upload: true });
+  await expect(cell(page, 'done-2.mxf', 'kl-task-action')).toHaveText('Task Finished');
+  await expect(cell(page, 'running.mxf', 'kl-task-action')).toHaveText('running');
+
+  const menu = page.locator('.p-contextmenu');
+  const clean = async (name: string, entry: 'Clean Selected' | 'Clean All') => {
+    await row(page, name).click({ button: 'right' });
+    await expect(row(page, name)).toHaveAttribute('aria-selected', 'true');
+    await menu.getByText(entry, { exact: true }).click();
+  };
+
+  await clean('running.mxf', 'Clean Selected');
+  await expect(row(page, 'running.mxf')).toBeVisible();
+  await clean('done-1.mxf', 'Clean Selected');
+  await expect(row(page, 'done-1.mxf')).toHaveCount(0);
+  await expect(row(page, 'done-2.mxf')).toBeVisible();
+  await clean('running.mxf', 'Clean All');
+  await expect(page.locator('tr.kl-task-row')).toHaveCount(1);
+  await expect(row(page, 'running.mxf')).toBeVisible();
+
+  // The browser's own menu stays away from the whole panel.
+  const prevented = await page.locator('.kl-task-view').evaluate((el) => {
+    const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    el.querySelector('.kl-task-scroll')!.dispatchEvent(e);
+    return e.defaultPrevented;
+  });
+  expect(prevented).toBe(true);
+});

@@ -78,6 +78,11 @@ export class ProjectTaskComponent {
     this.afterClean(root);
   }
 
+  /** A right click selects the row the menu is opened on. */
+  onRowContextMenu(node: unknown): void {
+    this.selectedItem = node instanceof TaskObj ? node : null;
+  }
+
   onNodeDblClick(event: MouseEvent, task: TaskObj): void {
     task.onDblClicked(event);
   }
