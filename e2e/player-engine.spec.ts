@@ -81,7 +81,8 @@ test.describe('own DASH engine', () => {
 
   test('a dynamic manifest grows the duration and stops re-reading once it turns static', async ({ harness }) => {
     test.setTimeout(90_000);
-    await harness.control('dynamic', { name: 'demo/Group/clip/clip.mpd', segmentSeconds: 1.5 });
+    // One segment every 3 s against a re-read every 5 s: the duration passes through values between.
+    await harness.control('dynamic', { name: 'demo/Group/clip/clip.mpd', segmentSeconds: 3 });
     await harness.call('cue', OWN, MEDIA.template);
     await harness.call('firstFrame');
     const durations: number[] = [];
