@@ -188,3 +188,22 @@ test('the panel\'s own menu clears the selected ended task or all ended ones; ru
   });
   expect(prevented).toBe(true);
 });
+
+test('Leave lets the navigation go on while work is unfinished; Escape keeps the page', async ({ page }) => {
+  await setJob({ hId: 71, status: 1, duration: 100, position: 5, description: 'running' });
+  await openPanel(page);
+  await addJob(page, { name: 'long-upload.mxf', hId: 71, upload: true });
+  await expect(row(page, 'long-upload.mxf')).toBeVisible();
+  const dialog = page.locator('.kl-confirm-dialog');
+
+  await page.locator('#go-away').click();
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('#away')).toHaveCount(0);
+
+  await page.locator('#go-away').click();
+  await expect(dialog).toBeVisible();
+  await page.locator('#kl-dlg-ok').click();
+  await expect(page.locator('#away')).toBeVisible();
+});
