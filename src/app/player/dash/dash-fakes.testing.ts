@@ -27,8 +27,11 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export function bytes(text: string): ArrayBuffer {
+  // Copied into this realm's ArrayBuffer: the encoder's may come from another one under jsdom.
   const data = encoder.encode(text);
-  return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
+  const out = new ArrayBuffer(data.byteLength);
+  new Uint8Array(out).set(data);
+  return out;
 }
 
 export type LoggedStatus = number | 'aborted' | 'held' | 'error';
@@ -559,5 +562,45 @@ export function templateServer(
     const index = Number(m[2]) - first;
     const short = m[1] === '0' ? 0 : (opts.audioShortfall ?? 0);
     return { status: 200, body: `M ${index * seg} ${+((index + 1) * seg - short).toFixed(4)}` };
+  };
+}
+
+/** An engine's world: the fake network, object URLs and one media element. */
+export interface FakeWorld {
+  net: FakeNet;
+  urls: FakeObjectUrls;
+  element: FakeMediaElement;
+  restore: () => void;
+  /** The media source of the current load. */
+  readonly source: FakeMediaSource;
+  /** Buffer 0 (picture) or 1 (sound) of the current media source. */
+  buffer(i: number): FakeSourceBuffer;
+  /** How often each media path was requested. */
+  counts(): Record<string, number>;
+}
+
+export function fakeWorld(responder: Responder): FakeWorld {
+  const net = new FakeNet(responder);
+  const { urls, restore } = installFakes(net);
+  const element = new FakeMediaElement(urls);
+  return {
+    net,
+    urls,
+    element,
+    restore,
+    get source() {
+      return FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    },
+    buffer(i: number) {
+      return this.source.sourceBuffers[i];
+    },
+    counts() {
+      const out: Record<string, number> = {};
+      for (const r of net.log) {
+        const key = r.url.replace(/\?.*$/, '').split('/').pop()! + (r.range ? ` ${r.range}` : '');
+        out[key] = (out[key] ?? 0) + 1;
+      }
+      return out;
+    },
   };
 }

@@ -108,12 +108,7 @@ export class DashTrack implements PlannedTrack {
   }
 
   isWanted(index: number): boolean {
-    if ([...this.activeIndex.values()].includes(index)) return false;
-    if (this.ledger.isQueued(index) || this.ledger.isBackedOff(index, Date.now())) return false;
-    if (!this.ledger.isAppended(index)) return true;
-    if (!this.ledger.isEvicted(index, this.rangeManager.rangesTrack, this.middleOf(index))) return false;
-    this.ledger.forget(index);
-    return true;
+    return !this.isInFlight(index) && this.ledger.wants(index, Date.now(), this.rangeManager.rangesTrack, this.middleOf(index));
   }
 
   noteBuffered(buffered: TimeRangeList): void {

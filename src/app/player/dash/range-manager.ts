@@ -60,6 +60,9 @@ export class RangeManager {
     }
     this.pending = false;
     this.rangeProcess = this.rangesTo.getExtraction(this.rangesTrack, RangeManager.MIN_PIECE);
+    const duration = this.track.mediaDuration;
+    // A window that starts at or past the end (a seek beyond it) holds no media.
+    if (this.rangeProcess.length > 0 && this.rangeProcess.start(0) >= duration) this.rangeProcess = new TimeRangeList();
     const timing = this.track.segmentTiming();
     this.needIndices = timing
       ? SegmentPlanner.plan({

@@ -84,6 +84,18 @@ export class SegmentLedger {
     return this.appended.has(index) && this.seen.has(index) && !buffered.contains(middle);
   }
 
+  /**
+   * Whether segment `index` should be requested now (its request not out): not waiting for its
+   * append, not inside a back-off, and not appended, unless the buffer evicted it since.
+   */
+  wants(index: number, now: number, buffered: TimeRangeList, middle: number): boolean {
+    if (this.queued.has(index) || this.isBackedOff(index, now)) return false;
+    if (!this.appended.has(index)) return true;
+    if (!this.isEvicted(index, buffered, middle)) return false;
+    this.forget(index);
+    return true;
+  }
+
   /** Forgets segment `index` so that it is requested again. */
   forget(index: number): void {
     this.queued.delete(index);
