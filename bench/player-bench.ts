@@ -4,6 +4,7 @@
  * server (one per device, on free 127.0.0.1 ports). Prints one table and writes bench/RESULTS.md.
  *
  *   npm run bench:player [-- --runs 20] [--deadline-min 60] [--out bench/RESULTS.md]
+ *                        [--throttle-ms 1500] [--phases timing,playback,throttled,heap]
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,15 +16,25 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { BenchPage } from './bench-page';
 import { fmt, markdownTable, median, percentile } from './stats';
 
+function option(name: string, fallback: number, min: number, max: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return fallback;
+  const v = Number(process.argv[i + 1]);
+  if (!Number.isFinite(v) || v < min || v > max) throw new RangeError(`--${name} must be a number from ${min} to ${max}, not ${process.argv[i + 1]}`);
+  return v;
+}
+
 const MANIFEST = '/proxy/demo/Group/clip/clip.mpd';
 const CLIP_SECONDS = 10;
 const FRAMES = 250;
 const SEEKS_IN_BUFFER = 8;
+/** Seeks inside the buffer aim at the first two segments, which every device holds after its first frame. */
+const IN_BUFFER_SECONDS = 3.9;
 const SEEKS_OUTSIDE = 3;
 /** Per segment request while the seeks outside the buffer run: the answer takes a realistic while. */
 const SEEK_DELAY_MS = 100;
 /** Per segment request during the throttled playthrough. */
-const THROTTLE_DELAY_MS = 800;
+const THROTTLE_DELAY_MS = option('throttle-ms', 1500, 0, 10_000);
 const CUE_CYCLES = 50;
 
 interface Device {
@@ -57,13 +68,6 @@ const emptySamples = (): Samples => ({
   bytesPerMin: [], requestsPerMin: [], duplicatesPerMin: [], stalls: [], stallMs: [], heapMb: [], failures: [],
 });
 
-function option(name: string, fallback: number, min: number, max: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const v = Number(process.argv[i + 1]);
-  if (!Number.isFinite(v) || v < min || v > max) throw new RangeError(`--${name} must be a number from ${min} to ${max}, not ${process.argv[i + 1]}`);
-  return v;
-}
 
 /** A small seeded generator, so every device is asked for the same kind of targets run by run. */
 function rng(seed: number): () => number {
@@ -135,10 +139,11 @@ class Bench {
 
       await bp.call('cue', d.kind, MANIFEST);
       s.firstFrame.push((await bp.call('firstFrame')).ms);
-      await bp.call('waitBuffered', 0, 3.9, 3000);
+      // Every device has the first two segments by now; the same targets in them for all (a paired comparison).
+      await bp.call('waitBuffered', 0, IN_BUFFER_SECONDS, 3000);
       for (let k = 0; k < SEEKS_IN_BUFFER; k++) {
         const st = await bp.call('state');
-        const frames = framesWhere(st.buffered, true, st.currentTime);
+        const frames = framesWhere(st.buffered, true, st.currentTime).filter((f) => f * 0.04 + 0.041 <= IN_BUFFER_SECONDS);
         if (frames.length === 0) break;
         await seek(frames[Math.floor(random() * frames.length)]);
       }
@@ -291,15 +296,19 @@ async function main(): Promise<void> {
     versions = await probe.call('preload');
     await probe.close();
 
-    const phases: Array<[string, (run: number) => Promise<unknown>]> = [
+    const phases: Array<[string, string, (run: number) => Promise<unknown>]> = [
       // One device at a time, so the timings do not share the machine.
-      ['first frame and seeks', async (run) => { for (const d of DEVICES) await bench.timingRun(d, run); }],
+      ['timing', 'first frame and seeks', async (run) => { for (const d of DEVICES) await bench.timingRun(d, run); }],
       // Real-time playthroughs: the three devices side by side, each on its own server.
-      ['playback', (run) => Promise.all(DEVICES.map((d) => bench.playRun(d, run, 0)))],
-      ['throttled playback', (run) => Promise.all(DEVICES.map((d) => bench.playRun(d, run, THROTTLE_DELAY_MS)))],
-      ['cue/unload cycles', (run) => Promise.all(DEVICES.map((d) => bench.heapRun(d, run)))],
+      ['playback', 'playback', (run) => Promise.all(DEVICES.map((d) => bench.playRun(d, run, 0)))],
+      ['throttled', 'throttled playback', (run) => Promise.all(DEVICES.map((d) => bench.playRun(d, run, THROTTLE_DELAY_MS)))],
+      ['heap', 'cue/unload cycles', (run) => Promise.all(DEVICES.map((d) => bench.heapRun(d, run)))],
     ];
-    for (const [name, phase] of phases) {
+    const only = process.argv.includes('--phases') ? process.argv[process.argv.indexOf('--phases') + 1].split(',') : null;
+    const unknown = only?.filter((p) => !phases.some(([key]) => key === p)) ?? [];
+    if (unknown.length) throw new RangeError(`--phases takes ${phases.map(([k]) => k).join(',')}, not ${unknown.join(',')}`);
+    for (const [key, name, phase] of phases) {
+      if (only && !only.includes(key)) { complete = false; continue; }
       for (let run = 0; run < runs; run++) {
         if (!bench.timeLeft) { complete = false; break; }
         process.stdout.write(`\r${name}: run ${run + 1}/${runs}   `);
