@@ -35,16 +35,17 @@ export function bytes(text: string): ArrayBuffer {
 }
 
 export type LoggedStatus = number | 'aborted' | 'held' | 'error';
+export type LoggedRequest = FakeRequestInfo & { status: LoggedStatus; at: number };
 
 /** The fake network behind XHR and fetch: a responder decides, every request is logged. */
 export class FakeNet {
-  readonly log: (FakeRequestInfo & { status: LoggedStatus })[] = [];
+  readonly log: LoggedRequest[] = [];
   private held: { req: FakeRequestInfo; settle: (a: FakeAnswer) => void }[] = [];
 
   constructor(public responder: Responder) {}
 
   /** Requests whose path ends with `suffix` (query left out). */
-  requestsFor(suffix: string): FakeRequestInfo[] {
+  requestsFor(suffix: string): LoggedRequest[] {
     return this.log.filter((r) => r.url.replace(/\?.*$/, '').endsWith(suffix));
   }
 
@@ -60,7 +61,7 @@ export class FakeNet {
   }
 
   handle(req: FakeRequestInfo, settle: (a: FakeAnswer) => void): () => void {
-    const entry: FakeRequestInfo & { status: LoggedStatus } = { ...req, status: 'held' };
+    const entry: LoggedRequest = { ...req, status: 'held', at: Date.now() };
     this.log.push(entry);
     const answer = this.responder(req);
     const done = (a: FakeAnswer): void => {
@@ -211,7 +212,7 @@ export class FakeSourceBuffer extends EventTarget {
 
   appendBuffer(data: BufferSource): void {
     this.checkUsable();
-    const text = decoder.decode(data as ArrayBuffer);
+    const text = decoder.decode(data as ArrayBuffer).trim();
     const media = /^M ([\d.]+) ([\d.]+)$/.exec(text);
     if (media && this.heldSeconds() + Number(media[2]) - Number(media[1]) > this.capacity) {
       throw new DOMException('full', 'QuotaExceededError');
@@ -543,6 +544,33 @@ export function templateManifest(opts: {
 </MPD>`;
 }
 
+/** A SegmentList manifest: picture and one sound, `entries` entries of `segment` seconds, each 100 bytes. */
+export function listManifest(entries: number, segment = 2): string {
+  const set = (type: string, rep: string, mime: string, codecs: string, lang: string) => {
+    const urls = Array.from({ length: entries }, (_, i) => `<SegmentURL mediaRange="${100 + i * 100}-${199 + i * 100}"/>`).join('');
+    return `<AdaptationSet contentType="${type}" lang="${lang}"><Representation id="${rep}" mimeType="${mime}" codecs="${codecs}">
+      <BaseURL>media/list-${rep}.mp4</BaseURL>
+      <SegmentList timescale="1000" duration="${segment * 1000}"><Initialization range="0-99"/>${urls}</SegmentList>
+    </Representation></AdaptationSet>`;
+  };
+  return `<MPD type="static" mediaPresentationDuration="PT${entries * segment}S"><Period>
+    ${set('video', '0', 'video/mp4', 'avc1.4d401e', 'und')}${set('audio', '1', 'audio/mp4', 'mp4a.40.2', 'tur')}
+  </Period></MPD>`;
+}
+
+/** A server for `listManifest`: a range of a list file answers 206 with what the range holds, padded to its length. */
+export function listServer(manifest: () => string, segment = 2): Responder {
+  return (req) => {
+    if (req.url.replace(/\?.*$/, '').endsWith('.mpd')) return { status: 200, body: manifest() };
+    const m = /^bytes=(\d+)-(\d+)$/.exec(req.range ?? '');
+    if (!/list-\d\.mp4$/.test(req.url) || !m) return { status: 200, body: 'whole file' };
+    const [first, last] = [Number(m[1]), Number(m[2])];
+    const index = first / 100 - 1;
+    const text = index < 0 ? 'I' : `M ${index * segment} ${(index + 1) * segment}`;
+    return { status: 206, body: text.padEnd(last - first + 1, ' ') };
+  };
+}
+
 /**
  * A server for `templateManifest`: init segments answer "I", media segment n of set r answers
  * "M start end" for its span; sound segments end `audioShortfall` seconds short of the boundary.
@@ -603,4 +631,49 @@ export function fakeWorld(responder: Responder): FakeWorld {
       return out;
     },
   };
+}
+
+/**
+ * One engine on a fake world, with the clock moved by the spec's fake timers
+ * (`tick` is e.g. `(ms) => vi.advanceTimersByTimeAsync(ms)`).
+ */
+export class EngineHarness<E extends { attachVideoElement(el: HTMLMediaElement): void; deinit(): void }> {
+  readonly world: FakeWorld;
+  readonly engine: E;
+  manifest: string;
+
+  constructor(
+    create: () => E,
+    private readonly tick: (ms: number) => Promise<unknown>,
+    manifest: string,
+    responder?: (manifest: () => string) => Responder,
+  ) {
+    this.manifest = manifest;
+    const serve = responder ?? ((m: () => string) => templateServer(m));
+    this.world = fakeWorld(serve(() => this.manifest));
+    this.engine = create();
+    this.engine.attachVideoElement(this.world.element as unknown as HTMLMediaElement);
+  }
+
+  get element(): FakeMediaElement {
+    return this.world.element;
+  }
+
+  async advance(ms: number): Promise<void> {
+    await this.tick(ms);
+    await flush();
+  }
+
+  /** Moves the play position forward in half-second steps, letting the feed loop run. */
+  async playTo(until: number, from = 0): Promise<void> {
+    for (let t = from; t <= until + 1e-9; t += 0.5) {
+      this.element.currentTime = t;
+      await this.advance(500);
+    }
+  }
+
+  dispose(): void {
+    this.engine.deinit();
+    this.world.restore();
+  }
 }

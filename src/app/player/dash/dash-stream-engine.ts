@@ -269,7 +269,7 @@ export class DashStreamEngine implements DashTrackHost {
     try {
       if (ms.readyState === 'ended') {
         // An ended source takes no duration; a removal past the end reopens it.
-        this.tracks[0]?.remove(ms.duration, Infinity);
+        this.tracks[0]?.reopen();
         throw new DOMException('the media source is ended', 'InvalidStateError');
       }
       if (this.tracks.some((t) => t.isUpdating())) throw new DOMException('a source buffer is updating', 'InvalidStateError');

@@ -45,6 +45,7 @@ export class DashTrack implements PlannedTrack {
   /** Lowest index answered 404 while the presentation's duration is unknown: the end of the media. */
   private missingFrom = Infinity;
   private disposed = false;
+  private reopening = false;
 
   /** Creates the source buffer for set `idxTrack` of the first period and requests its initialisation segment. */
   constructor(
@@ -227,6 +228,22 @@ export class DashTrack implements PlannedTrack {
     });
   }
 
+  /** Reopens an ended media source (a removal past its end does), once per wait for the buffer. */
+  reopen(): void {
+    if (this.reopening) return;
+    this.reopening = true;
+    this.queue.whenIdle(() => {
+      this.reopening = false;
+      const duration = this.mediaSource.duration;
+      if (this.mediaSource.readyState !== 'ended' || !(duration >= 0)) return;
+      try {
+        this.sourceBuffer.remove(duration, Infinity);
+      } catch (e) {
+        console.error('remove: ', e);
+      }
+    });
+  }
+
   /** Runs `step` once the buffer is idle, in turn with its other operations. */
   waitForUpdateEnd(step: () => void): void {
     this.queue.whenIdle(step);
@@ -334,8 +351,12 @@ export class DashTrack implements PlannedTrack {
   }
 
   private onMediaFailed(index: number, status: number): void {
-    if (status === 404 && this.ms.presentationDuration() === null && index > 0) this.missingFrom = Math.min(this.missingFrom, index);
     this.scheduleRetry(this.ledger.markFailed(index, Date.now()));
+    if (status === 404 && this.ms.presentationDuration() === null && index > 0 && index < this.missingFrom) {
+      // Without a duration in the manifest, the first missing segment marks the end of the media.
+      this.missingFrom = index;
+      this.ms.onTrackUpdated();
+    }
   }
 
   /** Plans again once the earliest back-off ends, so a failed segment is retried without waiting for the feed loop. */
