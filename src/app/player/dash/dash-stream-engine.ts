@@ -1,6 +1,7 @@
 import { DashTrack } from './dash-track';
 import type { DashTrackHost } from './dash-track-host';
 import { ManifestReader } from './manifest-reader';
+import { ManifestRefresh } from './manifest-refresh';
 import { Mpd } from './mpd';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -54,9 +55,7 @@ export class DashStreamEngine implements DashTrackHost {
   private sourceElement: HTMLMediaElement | null = null;
   private seekingElement: HTMLMediaElement | null = null;
   private feedTimer: Timer | null = null;
-  private rereadTimer: Timer | null = null;
-  private rereadDue = Infinity;
-  private rereadOut = false;
+  private readonly refresh = new ManifestRefresh(() => this.getMpd(true));
   private durationTimer: Timer | null = null;
   private readonly onOpen = (e: Event): void => this.onSourceOpen(e);
   private readonly onSeek = (): void => this.onSeeking();
@@ -86,7 +85,7 @@ export class DashStreamEngine implements DashTrackHost {
       // A media source serves one element for its whole life: build a fresh one for this element.
       const mpd = this.mpd;
       this.setMpd(mpd, this.baseURL);
-      if (mpd.isDynamic) this.scheduleReread(DashStreamEngine.REREAD_AFTER_ANSWER);
+      if (mpd.isDynamic) this.refresh.schedule(DashStreamEngine.REREAD_AFTER_ANSWER);
       return;
     }
     this.setVideoSource();
@@ -159,12 +158,11 @@ export class DashStreamEngine implements DashTrackHost {
     if (!mpd || !url) return;
     const generation = this.generation;
     const base = baseOf(url);
-    if (isReread) this.rereadOut = true;
     this.reader.read(url, isReread).then(
       (text) => {
         if (generation !== this.generation || !this.mpd) return; // an answer for an earlier manifest
         if (isReread) {
-          this.rereadOut = false;
+          this.refresh.answered();
           this.onReread(text);
         } else {
           this.onFirstAnswer(mpd, text, base);
@@ -172,11 +170,11 @@ export class DashStreamEngine implements DashTrackHost {
       },
       (error: unknown) => {
         if (generation !== this.generation) return;
-        if (isReread) this.rereadOut = false;
+        if (isReread) this.refresh.answered();
         if (error instanceof DOMException && error.name === 'AbortError') return;
         console.log('Error: ' + String(error) + ' Could not load url.');
         // A dynamic manifest goes on being re-read after a failed answer.
-        if (isReread && this.mpd?.isDynamic) this.scheduleReread(DashStreamEngine.REREAD_AFTER_ANSWER);
+        if (isReread && this.mpd?.isDynamic) this.refresh.schedule(DashStreamEngine.REREAD_AFTER_ANSWER);
       },
     );
   }
@@ -237,7 +235,7 @@ export class DashStreamEngine implements DashTrackHost {
       this.startFeedLoop();
       // The first segments are asked for at once, beside the initialisation segments.
       this.feedBuffer(false);
-      if (mpd.isDynamic) this.scheduleReread(DashStreamEngine.REREAD_AFTER_OPEN, true);
+      if (mpd.isDynamic) this.refresh.pullForward(DashStreamEngine.REREAD_AFTER_OPEN);
     } catch (e) {
       console.log('Exception calling addSourceBuffer for video', e);
     }
@@ -317,7 +315,7 @@ export class DashStreamEngine implements DashTrackHost {
     this.setMpd(mpd, base);
     if (mpd.isDynamic) {
       console.log('Will get mpd for update 5000ms later...');
-      this.scheduleReread(DashStreamEngine.REREAD_AFTER_ANSWER);
+      this.refresh.schedule(DashStreamEngine.REREAD_AFTER_ANSWER);
     }
   }
 
@@ -326,7 +324,7 @@ export class DashStreamEngine implements DashTrackHost {
     const fresh = new Mpd();
     if (!fresh.parseXMLString(text)) {
       // An unreadable answer says nothing about the presentation: keep its state and ask again.
-      if (mpd.isDynamic) this.scheduleReread(DashStreamEngine.REREAD_AFTER_ANSWER);
+      if (mpd.isDynamic) this.refresh.schedule(DashStreamEngine.REREAD_AFTER_ANSWER);
       return;
     }
     mpd.type = fresh.type;
@@ -338,27 +336,10 @@ export class DashStreamEngine implements DashTrackHost {
     for (const track of this.tracks) track.onManifestUpdated();
     if (mpd.isDynamic) {
       console.log('Will get mpd for update 5000ms later...');
-      this.scheduleReread(DashStreamEngine.REREAD_AFTER_ANSWER);
+      this.refresh.schedule(DashStreamEngine.REREAD_AFTER_ANSWER);
     } else {
       this.checkEndOfStream();
     }
-  }
-
-  /**
-   * One re-read chain per load: at most one re-read waits or is out. `onlyIfEarlier` brings a
-   * waiting re-read forward and leaves a sooner one (or one that is out) alone.
-   */
-  private scheduleReread(delay: number, onlyIfEarlier = false): void {
-    const due = Date.now() + delay;
-    if (onlyIfEarlier && (this.rereadOut || (this.rereadTimer !== null && this.rereadDue <= due))) return;
-    if (this.rereadTimer !== null) clearTimeout(this.rereadTimer);
-    const generation = this.generation;
-    this.rereadDue = due;
-    this.rereadTimer = setTimeout(() => {
-      this.rereadTimer = null;
-      this.rereadDue = Infinity;
-      if (generation === this.generation) this.getMpd(true);
-    }, delay);
   }
 
   /** A static presentation whose last segments are all in ends its stream, so the element can end. */
@@ -384,12 +365,10 @@ export class DashStreamEngine implements DashTrackHost {
   }
 
   private stopTimers(): void {
-    for (const t of [this.feedTimer, this.rereadTimer, this.durationTimer]) if (t !== null) clearTimeout(t);
+    for (const t of [this.feedTimer, this.durationTimer]) if (t !== null) clearTimeout(t);
     this.feedTimer = null;
-    this.rereadTimer = null;
     this.durationTimer = null;
-    this.rereadDue = Infinity;
-    this.rereadOut = false;
+    this.refresh.cancel();
   }
 
   private listenToSeeking(): void {

@@ -1,12 +1,14 @@
 import type { DashTrackHost } from './dash-track-host';
+import { InitSegment } from './init-segment';
 import type { MpdAdaptationSet } from './mpd-adaptation-set';
 import type { MpdRepresentation } from './mpd-representation';
 import { RangeManager, type PlannedTrack } from './range-manager';
-import { SourceBufferQueue, type QueueOutcome } from './source-buffer-queue';
 import { SegmentLedger } from './segment-ledger';
-import { SegmentLoader, type SegmentRequest } from './segment-loader';
+import type { SegmentLoader } from './segment-loader';
 import { SegmentLocator } from './segment-locator';
+import { SegmentRequests } from './segment-requests';
 import type { SegmentTiming } from './segment-timing';
+import { SourceBufferQueue } from './source-buffer-queue';
 import type { TimeRangeList, TimeRangesLike } from './time-range-list';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -14,8 +16,7 @@ type Timer = ReturnType<typeof setTimeout>;
 /**
  * Feeds one source buffer from one adaptation set (track 0 the picture, track 1 the sound): the
  * initialisation segment once, then the media segments its planner finds missing around the
- * playing time. Appends go through the buffer's queue; a media answer that arrives before the
- * initialisation segment is in waits for it.
+ * playing time, each requested once and appended through the buffer's queue.
  */
 export class DashTrack implements PlannedTrack {
   readonly mediaSource: MediaSource;
@@ -24,28 +25,20 @@ export class DashTrack implements PlannedTrack {
   readonly sourceBuffer: SourceBuffer;
   readonly baseURL: string;
   readonly rangeManager: RangeManager;
-  /** Names of the media segments whose requests are out, in the order of `activeXHR`. */
-  readonly activeXHRFiles: string[] = [];
-  readonly activeXHR: SegmentLoader[] = [];
 
   private readonly queue: SourceBufferQueue;
   private readonly ledger = new SegmentLedger();
+  private readonly requests = new SegmentRequests();
+  private readonly init: InitSegment;
   private locator: SegmentLocator;
-  private readonly activeIndex = new Map<SegmentLoader, number>();
   /** Changes at every sound switch: answers and appends of the set before are dropped. */
   private setTag = 0;
-  private initLoader: SegmentLoader | null = null;
-  private initAppended = false;
-  private initFailures = 0;
-  private initTimer: Timer | null = null;
-  /** Media answers that arrived before the initialisation segment was appended. */
-  private held: { index: number; data: ArrayBuffer }[] = [];
   private retryTimer: Timer | null = null;
   private retryAt = Infinity;
   /** Lowest index answered 404 while the presentation's duration is unknown: the end of the media. */
   private missingFrom = Infinity;
-  private disposed = false;
   private reopening = false;
+  private disposed = false;
 
   /** Creates the source buffer for set `idxTrack` of the first period and requests its initialisation segment. */
   constructor(
@@ -66,7 +59,18 @@ export class DashTrack implements PlannedTrack {
       onUpdateEnd: () => this.onUpdateEnd(),
       spanToEvict: () => this.spanToEvict(),
     });
+    this.init = new InitSegment(idxTrack, (data, done) => this.appendInit(data, done));
     this.GetInitializationSegment();
+  }
+
+  /** Names of the media segments whose requests are out. */
+  get activeXHRFiles(): readonly string[] {
+    return this.requests.files;
+  }
+
+  /** The requests that are out, in the order of `activeXHRFiles`. */
+  get activeXHR(): readonly SegmentLoader[] {
+    return this.requests.loaders;
   }
 
   get representation(): MpdRepresentation {
@@ -77,9 +81,9 @@ export class DashTrack implements PlannedTrack {
     return this.mediaSource.duration;
   }
 
-  /** True while the buffer updates or the initialisation segment is not in yet. */
+  /** True while the buffer updates, operations wait, or the initialisation segment is not in yet. */
   get busy(): boolean {
-    return this.queue.busy || this.queue.pending > 0 || !this.initAppended || this.held.length > 0;
+    return this.queue.busy || this.queue.pending > 0 || this.init.waiting;
   }
 
   isUpdating(): boolean {
@@ -109,7 +113,7 @@ export class DashTrack implements PlannedTrack {
   }
 
   isWanted(index: number): boolean {
-    return !this.isInFlight(index) && this.ledger.wants(index, Date.now(), this.rangeManager.rangesTrack, this.middleOf(index));
+    return !this.requests.has(index) && this.ledger.wants(index, Date.now(), this.rangeManager.rangesTrack, this.middleOf(index));
   }
 
   noteBuffered(buffered: TimeRangeList): void {
@@ -134,12 +138,12 @@ export class DashTrack implements PlannedTrack {
     const need = this.rangeManager.needIndices;
     if (!timing || need.length === 0) return;
     const current = timing.indexAt(this.ms.currentTime());
-    if (need.includes(current) && !this.isInFlight(current)) {
+    if (need.includes(current) && !this.requests.has(current)) {
       console.log(`Track: ${this.idxTrack} -> get C U R R E N T file: ${this.segmentName(current)}`);
       this.getNextMediaSegment(current);
     }
     for (const index of need) {
-      if (index === current || this.isInFlight(index)) continue;
+      if (index === current || this.requests.has(index)) continue;
       console.log(`Track: ${this.idxTrack} -> get file: ${this.segmentName(index)}`);
       this.getNextMediaSegment(index);
     }
@@ -147,30 +151,21 @@ export class DashTrack implements PlannedTrack {
 
   /** Requests media segment `index` unless its request is out already. */
   getNextMediaSegment(index: number): void {
-    if (this.disposed || this.isInFlight(index)) return;
+    if (this.disposed || this.requests.has(index)) return;
     const request = this.locator.media(index);
     if (!request) return;
     const name = this.segmentName(index);
     const tag = this.setTag;
-    const loader: SegmentLoader = new SegmentLoader(request, {
+    this.requests.start(index, name, request, {
       onLoad: (data) => {
-        this.release(loader);
         if (tag === this.setTag) this.onMediaData(index, name, data);
       },
       onFail: (reason, status) => {
-        this.release(loader);
         console.error(`Track: ${this.idxTrack} XHR finished error. ${request.url} (${reason})`);
         if (tag === this.setTag) this.onMediaFailed(index, status);
       },
-      onAbort: () => {
-        this.release(loader);
-        console.log(`Track: ${this.idxTrack} XHR finished aborted. ${request.url}`);
-      },
+      onAbort: () => console.log(`Track: ${this.idxTrack} XHR finished aborted. ${request.url}`),
     });
-    this.activeXHRFiles.push(name);
-    this.activeXHR.push(loader);
-    this.activeIndex.set(loader, index);
-    loader.start();
   }
 
   abortOutside(window: TimeRangeList): void {
@@ -178,9 +173,7 @@ export class DashTrack implements PlannedTrack {
     if (!timing || window.length === 0) return;
     const from = window.start(0);
     const to = window.end(window.length - 1);
-    for (const [loader, index] of [...this.activeIndex]) {
-      if (timing.endOf(index) <= from || timing.startOf(index) >= to) loader.abort();
-    }
+    this.requests.abortWhere((i) => timing.endOf(i) <= from || timing.startOf(i) >= to);
   }
 
   /**
@@ -194,9 +187,9 @@ export class DashTrack implements PlannedTrack {
     if (!set || !rep || set === this.mpdAdapSet || this.disposed) return;
     const oldCodec = this.representation.mimeCodec;
     this.setTag++;
-    this.abortAll();
+    this.requests.abortAll();
     this.queue.drop(String(this.setTag - 1));
-    this.held = [];
+    this.init.reset();
     this.ledger.reset();
     this.clearRetry();
     this.mpdAdapSet = set;
@@ -206,8 +199,6 @@ export class DashTrack implements PlannedTrack {
     }
     const duration = this.mediaSource.duration;
     this.remove(0, duration > 0 ? duration : Infinity);
-    this.initAppended = false;
-    this.initFailures = 0;
     this.GetInitializationSegment();
     this.rangeManager.updateThreshold(this.ms.currentTime(), false);
   }
@@ -215,7 +206,7 @@ export class DashTrack implements PlannedTrack {
   /** Removes `start` to `end` seconds from the buffer once it is idle. */
   remove(start: number, end: number): void {
     this.queue.whenIdle(() => {
-      // An ended source reopens for the removal.
+      // An ended source reopens for the removal; only a closed one has nothing to remove.
       if (this.mediaSource.readyState === 'closed') {
         console.error(`Track: ${this.idxTrack} mediaSource readyState not in open state while Remove starting (${start}-${end})`);
         return;
@@ -249,15 +240,13 @@ export class DashTrack implements PlannedTrack {
     this.queue.whenIdle(step);
   }
 
-  /** Stops everything the track started and removes its source buffer. */
+  /** Stops everything the track started (requests, timers, listeners) and removes its source buffer. */
   deinit(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.abortAll();
+    this.requests.abortAll();
+    this.init.reset();
     this.clearRetry();
-    if (this.initTimer !== null) clearTimeout(this.initTimer);
-    this.initTimer = null;
-    this.held = [];
     this.queue.dispose();
     try {
       if (Array.from(this.mediaSource.sourceBuffers).includes(this.sourceBuffer)) this.mediaSource.removeSourceBuffer(this.sourceBuffer);
@@ -266,65 +255,39 @@ export class DashTrack implements PlannedTrack {
     }
   }
 
-  /** Requests the initialisation segment; a failed answer is asked for again with back-off. */
+  /** Requests the current set's initialisation segment; media answers wait until it is in. */
   GetInitializationSegment(): void {
     if (this.disposed) return;
-    const request = this.locator.init();
-    if (!request) {
-      console.error(`Track: ${this.idxTrack} has no initialization segment to fetch`);
-      return;
-    }
     const tag = this.setTag;
-    const loader: SegmentLoader = new SegmentLoader(request, {
-      onLoad: (data) => {
-        this.initLoader = null;
-        if (tag !== this.setTag) return;
-        this.queue.append(data, (outcome, error) => this.onInitAppended(outcome, error, tag), String(tag));
-      },
-      onFail: (reason) => {
-        this.initLoader = null;
-        console.error(`Track: ${this.idxTrack} XHR finished error. ${request.url} (${reason})`);
-        if (tag === this.setTag) this.retryInit(request);
-      },
-      onAbort: () => {
-        this.initLoader = null;
-      },
+    this.init.fetch(this.locator.init(), (held) => {
+      if (tag !== this.setTag) return;
+      for (const h of held) this.appendMedia(h.index, h.data);
     });
-    this.initLoader = loader;
-    loader.start();
   }
 
-  private retryInit(_request: SegmentRequest): void {
-    if (this.disposed) return;
-    this.initFailures++;
-    this.initTimer = setTimeout(() => {
-      this.initTimer = null;
-      this.GetInitializationSegment();
-    }, SegmentLedger.backoff(this.initFailures));
-  }
-
-  private onInitAppended(outcome: QueueOutcome, error: unknown, tag: number): void {
-    if (tag !== this.setTag || outcome === 'dropped') return;
-    if (outcome === 'failed') {
-      console.log('Exception while appending initialization content', error);
-      try {
-        this.mediaSource.endOfStream('decode');
-      } catch {
-        // already ended or closed
-      }
-      return;
-    }
-    console.log('Initialization updateedn for: ', this.idxTrack);
-    this.initAppended = true;
-    const held = this.held;
-    this.held = [];
-    for (const h of held) this.appendMedia(h.index, h.data);
+  private appendInit(data: ArrayBuffer, done: (ok: boolean) => void): void {
+    this.queue.append(
+      data,
+      (outcome, error) => {
+        if (outcome === 'failed') {
+          console.log('Exception while appending initialization content', error);
+          // Nothing of this source can be decoded without it: end the stream as failed, not as complete.
+          try {
+            this.mediaSource.endOfStream('decode');
+          } catch {
+            // already ended or closed
+          }
+        }
+        done(outcome === 'done');
+      },
+      String(this.setTag),
+    );
   }
 
   private onMediaData(index: number, name: string, data: ArrayBuffer): void {
     this.ledger.markQueued(index);
-    if (!this.initAppended) {
-      this.held.push({ index, data });
+    if (!this.init.appended) {
+      this.init.hold(index, data);
       return;
     }
     console.log(`Track: ${this.idxTrack}-> Appening : ${name}`);
@@ -390,30 +353,11 @@ export class DashTrack implements PlannedTrack {
     return { start: 0, end };
   }
 
+  /** The middle of segment `index`'s span, cut at the end of the media. */
   private middleOf(index: number): number {
     const timing = this.locator.timing!;
+    const start = timing.startOf(index);
     const end = Math.min(timing.endOf(index), this.mediaDuration > 0 ? this.mediaDuration : Infinity);
-    return (timing.startOf(index) + Math.max(timing.startOf(index), end)) / 2;
-  }
-
-  private isInFlight(index: number): boolean {
-    return [...this.activeIndex.values()].includes(index);
-  }
-
-  private release(loader: SegmentLoader): void {
-    const i = this.activeXHR.indexOf(loader);
-    if (i >= 0) {
-      this.activeXHR.splice(i, 1);
-      this.activeXHRFiles.splice(i, 1);
-    }
-    this.activeIndex.delete(loader);
-  }
-
-  private abortAll(): void {
-    for (const loader of [...this.activeXHR]) loader.abort();
-    this.initLoader?.abort();
-    this.initLoader = null;
-    if (this.initTimer !== null) clearTimeout(this.initTimer);
-    this.initTimer = null;
+    return (start + Math.max(start, end)) / 2;
   }
 }
