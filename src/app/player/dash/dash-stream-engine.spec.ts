@@ -151,6 +151,23 @@ describe('DashStreamEngine playback to the end', () => {
   });
 });
 
+describe('DashStreamEngine feeding', () => {
+  it('feeds every 1000 ms as the play position moves, and at once on a seek', async () => {
+    start(templateManifest({ segment: 2, duration: 'PT60S' }), templateServer(() => manifest, { segment: 2 }));
+    engine.setMpdFile(URL_CLIP);
+    await flush();
+    expect(world.buffer(0).mediaIn).toEqual(['0-2', '2-4']);
+    world.element.currentTime = 1.5; // the window now reaches 4.5 s: segment 3
+    await advance(999);
+    expect(world.net.requestsFor('chunk-0-00003.m4s')).toEqual([]);
+    await advance(1);
+    expect(world.net.requestsFor('chunk-0-00003.m4s').length).toBe(1);
+    world.element.seek(20.5);
+    await flush();
+    expect(world.buffer(0).mediaIn.slice(3)).toEqual(['20-22', '18-20', '22-24']);
+  });
+});
+
 describe('DashStreamEngine seeking', () => {
   it('cancels requests outside the new window and asks for the new position at once', async () => {
     const server = templateServer(() => manifest, { segment: 2 });
