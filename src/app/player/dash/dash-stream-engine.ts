@@ -121,7 +121,7 @@ export class DashStreamEngine implements DashTrackHost {
   selectAudioLanguage(lang: string): void {
     const sets = this.mpd?.periods?.[0]?.adaptationSets ?? [];
     const index = sets.findIndex((s, i) => i >= 1 && s.isAudio() && s.lang === lang);
-    if (index < 0) return;
+    if (index < 0 || !this.tracks[1]) return;
     this.selectedLang = lang;
     this.tracks[1]?.setAudioTrack(index - 1);
   }
