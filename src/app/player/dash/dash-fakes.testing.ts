@@ -1,5 +1,5 @@
 // The DASH engine's test world: fake globals installed, small manifests and servers for them, and
-// a harness that drives one engine with the spec's fake timers.
+// a harness that drives one engine with the test's fake timers.
 import { FakeNet, FakeXMLHttpRequest, fakeFetch, flush, type Responder } from './net-fakes.testing';
 import { FakeMediaElement, FakeMediaSource, FakeObjectUrls, type FakeSourceBuffer } from './mse-fakes.testing';
 
@@ -161,7 +161,7 @@ export function fakeWorld(responder: Responder): FakeWorld {
 }
 
 /**
- * One engine on a fake world, with the clock moved by the spec's fake timers
+ * One engine on a fake world, with the clock moved by the test's fake timers
  * (`tick` is e.g. `(ms) => vi.advanceTimersByTimeAsync(ms)`).
  */
 export class EngineHarness<E extends { attachVideoElement(el: HTMLMediaElement): void; deinit(): void }> {
