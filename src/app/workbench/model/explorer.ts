@@ -1,0 +1,33 @@
+import type { Subscription } from 'rxjs';
+import type { TreeModel } from '@ali-hm/angular-tree-component';
+import type { ProjectItemData } from '../../core/records';
+import { SearchCriteria } from './search-criteria';
+import { TreeData } from './tree-data';
+
+/** The state of one folder tree and its paged list. */
+export class Explorer {
+  /** Pending tree requests, cancelled before the next tree request. */
+  treeSubscriptions: Subscription[] = [];
+  /** The pending list request and the shown node's node-detail request. */
+  listSubscriptions: Subscription[] = [];
+  treeIsWaiting = false;
+  listIsWaiting = false;
+  /** The tree view's model, handed over by the assets tab. */
+  treeModel: TreeModel | null = null;
+  treeRootTreeData: TreeData = TreeData.createRoot();
+  treeNodes: TreeData[] = [this.treeRootTreeData];
+  /** The node whose content the list shows. */
+  selectedTreeData: TreeData | null = null;
+  projectList: TreeData[] = [];
+  /** The list pager's page, from 1 (0 after a reset). */
+  listCurrentPage = 0;
+  listTotalRowCount = 0;
+  /** In the order of selection. */
+  selectedProjectItems: ProjectItemData[] = [];
+  /** The advanced-search rule set as JSON text, sent with every request of this explorer. */
+  advancedSearchQuery: string | null = null;
+  criteriaTree = new SearchCriteria();
+  criteriaList = new SearchCriteria();
+
+  constructor(public debugName = '') {}
+}
