@@ -14,6 +14,8 @@ export class ServerContext {
   readonly uploadDir = process.env['QX7_UPLOAD_DIR'] ?? mkdtempSync(join(tmpdir(), 'qx7-uploads-'));
   /** Name of the user that the integrated Windows sign-in answers for. */
   readonly winUser = process.env['QX7_WIN_USER'] ?? 'operator';
+  /** Addresses of the outside graphics data and preview servers, when they run beside this one. */
+  pilotUrls: { data: string; preview: string } | null = null;
   private readonly resetHooks: Array<() => void> = [];
 
   /** The address clients reach this server at, fixed once it listens. */

@@ -19,8 +19,8 @@ export function standInConfig(sc: ServerContext): Record<string, unknown> {
     proxPath: `${sc.origin}/proxy/`,
     imagePath: `${sc.origin}/image`,
     qorURL: `${sc.origin}/qor`,
-    pilotDataRestUrl: `${sc.origin}/pilot/data`,
-    pilotPreviewRestUrl: `${sc.origin}/pilot/preview`,
+    pilotDataRestUrl: sc.pilotUrls?.data ?? `${sc.origin}/pilot/data`,
+    pilotPreviewRestUrl: sc.pilotUrls?.preview ?? `${sc.origin}/pilot/preview`,
     ...sc.control.configOverrides,
   };
 }
