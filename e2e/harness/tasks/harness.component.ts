@@ -79,7 +79,7 @@ export class TasksHarnessComponent {
     TaskObj.rest = this.rest;
     this.taskManager.CreateRoot();
     TaskObj.notifier = inject(Notifier);
-    TaskObj.projectManager = { trans: (key) => this.translate.instant(key) as string, settings };
+    TaskObj.projectManager = { trans: (key) => this.translate.instant(key) as string, settings, UpdateTreeNode: () => undefined, FindAndUpdateTreeNode: () => null, OnAddedItem: () => null };
     window.tasksHarness = {
       ready: false,
       addJob: (spec) => this.taskManager.AddTask(this.job(spec)),

@@ -2,7 +2,8 @@ import type { ChangeDetectorRef } from '@angular/core';
 import { merge, type Observable } from 'rxjs';
 import type { Notifier } from '../../core/notifier.service';
 import type { RestBase } from '../../core/rest/rest-base';
-import { TaskObj, type TaskViewFilters } from './task-obj';
+import type { TreeData } from '../../workbench/model/tree-data';
+import { TaskObj, type TaskProjectManager, type TaskViewFilters } from './task-obj';
 import { TaskType } from './task-type';
 
 /** English texts of the keys the engine shows. */
@@ -21,7 +22,19 @@ export interface EngineStubs {
   filters: TaskViewFilters;
   toasts: Array<{ message: string; title: string }>;
   refreshes: { count: number };
+  /** Nodes handed to `UpdateTreeNode`, and ids to `FindAndUpdateTreeNode`, in call order. */
+  updatedNodes: TreeData[];
+  foundIds: number[];
+  /** What `FindAndUpdateTreeNode` answers. */
+  findNode: (id: number) => TreeData | null;
 }
+
+/** The tree calls of the project manager, doing nothing: for tests that never end a change. */
+export const NO_TREE_CALLS: Pick<TaskProjectManager, 'UpdateTreeNode' | 'FindAndUpdateTreeNode' | 'OnAddedItem'> = {
+  UpdateTreeNode: () => undefined,
+  FindAndUpdateTreeNode: () => null,
+  OnAddedItem: () => null,
+};
 
 /**
  * Fresh engine statics for one test: the slots, the unfinished set, a translating project manager
@@ -35,10 +48,22 @@ export function resetEngine(rest: Partial<RestBase> | null, filters: Partial<Tas
     filters: { taskToolbarShowUpload: true, taskToolbarShowOther: false, taskToolbarShowQued: false, taskToolbarShowFinished: false, ...filters },
     toasts: [],
     refreshes: { count: 0 },
+    updatedNodes: [],
+    foundIds: [],
+    findNode: () => null,
   };
   TaskObj.rest = rest as RestBase | null;
   TaskObj.notifier = { error: (message: string, title: string) => stubs.toasts.push({ message, title }) } as unknown as Notifier;
-  TaskObj.projectManager = { trans: (key: string) => EN[key] ?? key, settings: { data: { pageProject: stubs.filters } } };
+  TaskObj.projectManager = {
+    trans: (key: string) => EN[key] ?? key,
+    settings: { data: { pageProject: stubs.filters } },
+    UpdateTreeNode: (node) => stubs.updatedNodes.push(node),
+    FindAndUpdateTreeNode: (id) => {
+      stubs.foundIds.push(id);
+      return stubs.findNode(id);
+    },
+    OnAddedItem: () => null,
+  };
   TaskObj.cd = { markForCheck: () => stubs.refreshes.count++ } as unknown as ChangeDetectorRef;
   return stubs;
 }

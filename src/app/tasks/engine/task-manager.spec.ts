@@ -4,7 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { of, throwError, type Observable } from 'rxjs';
 import { AppState } from '../../core/app-state';
 import { Dictionary } from '../../core/dictionary';
+import { ProjectItemData } from '../../core/records/project-item-data';
 import { RestBase } from '../../core/rest/rest-base';
+import { TreeData } from '../../workbench/model/tree-data';
 import { ContainerProbe, EN, ProbeTask, resetEngine, restWithConcurrency, type EngineStubs } from './task-engine.testing';
 import { TaskManager } from './task-manager';
 import { TaskObj } from './task-obj';
@@ -176,13 +178,13 @@ describe('Clean Selected and Clean All', () => {
 
 describe('CheckProxyJob', () => {
   let stubs: EngineStubs;
-  const node = { item: { name: 'clip <1>' } };
+  const node = new TreeData(42, 'clip <1>', 'Arşiv', Object.assign(new ProjectItemData(), { hId: 42, name: 'clip <1>' }));
   let answer: Observable<unknown> | null;
 
   beforeEach(() => {
     stubs = resetEngine({ ...restWithConcurrency({ default: 6 }), getProxyJobDetail: (() => answer) as RestBase['getProxyJobDetail'] });
     ProbeTask.started = [];
-    TaskManager.createProxyWatchTask = (n) => new ProbeTask('watch ' + String(n.item?.name), TaskType.createProxy);
+    TaskManager.createProxyWatchTask = (n) => new ProbeTask('watch ' + n.item.name, TaskType.createProxy);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {

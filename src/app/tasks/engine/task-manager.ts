@@ -2,13 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { AppState } from '../../core/app-state';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { escapeHtml } from '../../core/util/text';
+import type { TreeData } from '../../workbench/model/tree-data';
 import { RootTask } from './root-task';
 import { TaskObj, type TaskEndCallback } from './task-obj';
 
 /** The node a proxy watch follows: the tree node of a media, named by its item. */
-export interface ProxyWatchNode {
-  readonly item?: { readonly name?: string } | null;
-}
+export type ProxyWatchNode = TreeData;
 
 /** Makes the watch-only proxy task for a node; registered by the proxy task kind. */
 export type ProxyWatchFactory = (treeNode: ProxyWatchNode) => TaskObj;
@@ -18,7 +17,7 @@ export type ProxyWatchFactory = (treeNode: ProxyWatchNode) => TaskObj;
 export class TaskManager {
   /**
    * Builds the watch-only proxy task that `CheckProxyJob` adds. The proxy task kind sets it when
-   * its module loads; until then a running proxy job is only logged.
+   * its class is defined; until then a running proxy job is only logged.
    */
   static createProxyWatchTask: ProxyWatchFactory | null = null;
 
@@ -93,7 +92,7 @@ export class TaskManager {
    * proxy task follows the job. An empty answer does nothing.
    */
   static CheckProxyJob(idHierarchy: number, treeNode: ProxyWatchNode): void {
-    const itemName = treeNode?.item?.name ?? '';
+    const itemName = treeNode.item.name;
     const request = TaskObj.rest?.getProxyJobDetail<unknown>(idHierarchy);
     if (!request) return;
     request.subscribe({

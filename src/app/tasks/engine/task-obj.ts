@@ -2,8 +2,10 @@ import type { ChangeDetectorRef } from '@angular/core';
 import { ReplaySubject, type Observable, type Observer } from 'rxjs';
 import { Dictionary } from '../../core/dictionary';
 import type { Notifier } from '../../core/notifier.service';
+import type { ProjectItemData } from '../../core/records/project-item-data';
 import type { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
+import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskConcurrencySlot } from './task-concurrency-slot';
 import { TaskType, isUploadType, taskConcurrencyKey, taskTypeNameKey } from './task-type';
 
@@ -18,10 +20,19 @@ export interface TaskViewFilters {
   taskToolbarShowFinished: boolean;
 }
 
-/** What the engine needs of the project manager: translations and the assets page settings. */
+/**
+ * What the engine and the task kinds need of the project manager: translations, the assets page
+ * settings, and the re-reads and placements that follow a finished change.
+ */
 export interface TaskProjectManager {
   trans(key: string): string;
   readonly settings: { readonly data: { readonly pageProject: TaskViewFilters } };
+  /** Re-reads one node from the server. */
+  UpdateTreeNode(node: TreeData): void;
+  /** Re-reads the node with that id in the selected explorer's list and returns it; null when none. */
+  FindAndUpdateTreeNode(id: number): TreeData | null;
+  /** Places the node of a freshly created upload placeholder and returns it, or null. */
+  OnAddedItem(item: ProjectItemData, isFolder: boolean, select: boolean): TreeData | null;
 }
 
 const DEFAULT_FILTERS: TaskViewFilters = {

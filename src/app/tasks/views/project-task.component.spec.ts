@@ -3,7 +3,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { pageGlobals } from '../../core/page-globals';
 import { SettingsService } from '../../core/settings/settings.service';
-import { EN, ProbeTask } from '../engine/task-engine.testing';
+import { EN, NO_TREE_CALLS, ProbeTask } from '../engine/task-engine.testing';
 import { TaskManager } from '../engine/task-manager';
 import { TaskObj } from '../engine/task-obj';
 import { TaskType } from '../engine/task-type';
@@ -41,7 +41,7 @@ async function mount(): Promise<Harness> {
   TaskObj.unfinished.clear();
   const settings = TestBed.inject(SettingsService);
   TaskObj.rest = { config: { task: { concurrency: { default: 6 } } } } as unknown as typeof TaskObj.rest;
-  TaskObj.projectManager = { trans: (k: string) => EN[k] ?? k, settings };
+  TaskObj.projectManager = { trans: (k: string) => EN[k] ?? k, settings, ...NO_TREE_CALLS };
   TaskObj.notifier = null;
   const tm = TestBed.inject(TaskManager);
   tm.CreateRoot();

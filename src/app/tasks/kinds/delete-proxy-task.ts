@@ -1,0 +1,25 @@
+import type { RestBase } from '../../core/rest/rest-base';
+import type { TreeData } from '../../workbench/model/tree-data';
+import { TaskObj } from '../engine/task-obj';
+import { TaskType } from '../engine/task-type';
+import { SingleRequestTask } from './single-request-task';
+import { watchdogDelay } from './task-timing';
+
+/** Deletes a media's proxy copy; the node is re-read once the server has caught up. */
+export class DeleteProxyTask extends SingleRequestTask {
+  treeNode!: TreeData;
+
+  constructor() {
+    super(TaskType.deleteProxy);
+  }
+
+  protected send(rest: RestBase) {
+    return rest.deleteProxy(this.treeNode.id, true);
+  }
+
+  protected override Succeed(): void {
+    const node = this.treeNode;
+    this.DelayedCall(watchdogDelay(), () => TaskObj.projectManager?.UpdateTreeNode(node));
+    super.Succeed();
+  }
+}
