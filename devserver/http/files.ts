@@ -21,6 +21,7 @@ const TYPES: Record<string, string> = {
   '.m4s': 'video/iso.segment',
   '.mpd': 'application/dash+xml',
   '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
 };
 
 /** Sends a file, honouring a single "Range: bytes=a-b" request with 206. */

@@ -5,6 +5,9 @@ import { registerTasksJobs, registerTasksOther } from './tasks-jobs';
 import { registerMediaFiles } from './media-files';
 import { registerMediaSearch } from './media-search';
 import { registerProjectSearch } from './project-search';
+import { registerProjectNodes } from './project-nodes';
+import { registerWorkbenchDirect } from './workbench-direct';
+import { registerImages } from './images';
 import { registerSharedHarness } from './shared-harness';
 
 /**
@@ -16,6 +19,8 @@ export function registerApi(api: Router, sc: ServerContext): void {
   registerTasksJobs(api, sc);
   registerMediaSearch(api, sc);
   registerProjectSearch(api, sc);
+  registerProjectNodes(api, sc);
+  registerWorkbenchDirect(api, sc);
 }
 
 /** Modules that serve addresses outside the REST interface (media files, images, graphics servers). */
@@ -23,6 +28,7 @@ export function registerOther(root: Router, sc: ServerContext): void {
   void root;
   void sc;
   registerMediaFiles(root, sc);
+  registerImages(root, sc);
   registerTasksOther(root, sc);
   registerSharedHarness(root, sc);
 }

@@ -421,7 +421,13 @@ function buildSeed(a: Archive): void {
   video(103, 11, 'Weather', { bin: 'demo', name: 'clip-list', alias: 'Weather' }, { metadata: { '1': 'Weather', '2': 'weather' } });
   put(104, 11, NodeType.Audio, 'Jingle', { mediaId: seedMedia(104, { kind: 'audio', bin: 'demo', name: 'jingle', alias: 'Jingle', seconds: 5, channels: '1' }), extension: 'wav', size: 882044 });
   put(105, 11, NodeType.Image, 'Studio still', { mediaId: seedMedia(105, { kind: 'image', bin: 'IMAGES', name: 'studio.jpg', alias: 'Studio still', seconds: 0, links: [{ storageName: STORAGE_MASTER, status: 1 }] }), extension: 'jpg', size: 245760, orientation: 90 });
-  put(106, 11, NodeType.Document, 'Rundown.docx', { documentName: '[DOCS] rundown.docx', extension: 'docx', size: 18432 });
+  put(106, 11, NodeType.Document, 'Rundown.pdf', { documentName: '[DOCS] rundown.pdf', extension: 'pdf', size: 18432 });
+  // Three levels below the project: News / Evening bulletin / Segments / Part one.
+  put(107, 11, NodeType.Folder, 'Segments');
+  put(1071, 107, NodeType.Folder, 'Part one');
+  video(10711, 1071, 'Headlines', { bin: 'demo', name: 'clip', alias: 'Headlines', seconds: 10 });
+  put(10712, 1071, NodeType.Document, 'Headlines script.pdf', { documentName: '[DOCS] rundown.pdf', extension: 'pdf', size: 18432 });
+  put(1072, 107, NodeType.Folder, 'Part two');
 
   // Sport: proxies in every state, and names that need escaping and encoding.
   put(12, 10, NodeType.Folder, 'Sport', { idOrderType: OrderType.NameAsc });
@@ -453,6 +459,44 @@ function buildSeed(a: Archive): void {
     });
   }
   put(42, 40, NodeType.Folder, 'February (empty)');
+  // A folder of 64 items (three list pages): stills, shot lists, takes and room tone.
+  put(43, 40, NodeType.Folder, 'March', { idOrderType: OrderType.NameAsc });
+  put(431, 43, NodeType.Folder, 'Daily rushes', { idOrderType: OrderType.NameAsc });
+  for (let i = 1; i <= 64; i++) {
+    const hId = 43100 + i;
+    const nn = String(i).padStart(2, '0');
+    if (i % 32 === 0) {
+      video(hId, 431, `Rush take ${nn}`, { bin: 'demo', name: 'clip', alias: `Rush take ${nn}`, seconds: 10 });
+    } else if (i % 32 === 8) {
+      put(hId, 431, NodeType.Audio, `Room tone ${nn}`, {
+        mediaId: seedMedia(hId, { kind: 'audio', bin: 'demo', name: 'jingle', alias: `Room tone ${nn}`, seconds: 5, channels: '1' }), extension: 'wav', size: 480044 + i,
+      });
+    } else if (i % 8 === 4) {
+      put(hId, 431, NodeType.Document, `Shot list ${nn}.pdf`, { documentName: '[DOCS] rundown.pdf', extension: 'pdf', size: 9000 + i });
+    } else {
+      put(hId, 431, NodeType.Image, `Rush still ${nn}`, {
+        mediaId: seedMedia(hId, { kind: 'image', bin: 'IMAGES', name: `rush-${nn}.jpg`, alias: `Rush still ${nn}`, seconds: 0, links: [{ storageName: STORAGE_MASTER, status: 1 }] }),
+        extension: 'jpg', size: 204800 + i,
+      });
+    }
+  }
+
+  // A documentary project, three folder levels deep, with a read-only interview.
+  put(50, 0, NodeType.Project, 'Documentaries', { idOrderType: OrderType.NameAsc });
+  put(51, 50, NodeType.Folder, 'Rivers of Anatolia', { idOrderType: OrderType.NameAsc });
+  put(511, 51, NodeType.Folder, 'Interviews', { idOrderType: OrderType.NameAsc });
+  put(5111, 511, NodeType.Folder, 'Raw', { idOrderType: OrderType.NameAsc });
+  video(51111, 5111, 'Fisherman interview (read-only)', { bin: 'demo', name: 'clip-lang', alias: 'Fisherman interview', seconds: 10, channels: '1;2;3;4' }, { mediaStatus: Status.ReadOnly });
+  put(51112, 5111, NodeType.Document, 'Release form.pdf', { documentName: '[DOCS] rundown.pdf', extension: 'pdf', size: 18432 });
+  put(52, 50, NodeType.Folder, 'Narration', { idOrderType: OrderType.NameAsc });
+  put(521, 52, NodeType.Audio, 'Narration take 1', {
+    mediaId: seedMedia(521, { kind: 'audio', bin: 'demo', name: 'jingle', alias: 'Narration take 1', seconds: 5, channels: '1' }), extension: 'wav', size: 480044,
+  });
+
+  // A project and a folder whose names need escaping in markup and encoding in addresses.
+  put(60, 0, NodeType.Project, 'Promos & "Trailers" <2018>', { idOrderType: OrderType.NameAsc });
+  put(61, 60, NodeType.Folder, 'Q1 / Q2 #1? 100%', { idOrderType: OrderType.NameAsc });
+  video(611, 61, 'Spring promo <i>new</i>', { bin: 'demo', name: 'clip-list', alias: 'Spring promo', seconds: 10 });
 
   // Media that no tree node shows: placeholders made for the newsroom.
   seedMedia(9001, { bin: 'default', name: 'ph-evening', alias: 'Evening placeholder', seconds: 2, links: [] });
