@@ -50,10 +50,12 @@ export function registerProjectNodes(api: Router, sc: ServerContext): void {
   });
 
   api.get('/Node/:hId', (ctx: Ctx) => {
-    const node = nodeParam(archive, ctx);
     const group = ctx.url.searchParams.get('isTypeStorageGroup');
     if (group === null) throw new HttpError(400, 'Parameter "isTypeStorageGroup" is required');
     if (!['1', '0', 'true', 'false'].includes(group)) throw new HttpError(400, `Parameter "isTypeStorageGroup" must be 1 or 0, not "${group}"`);
+    // The root holds the archive: it has the user's node bits and no copies.
+    if (intParam(ctx.params['hId'], 'hId') === 0) return json(ctx, { perm: ctx.user!.nodePerms, mediaLink: [], urlShowableHires: null, urlShowableProxy: null });
+    const node = nodeParam(archive, ctx);
     const copies = copiesOf(sc, archive, node);
     json(ctx, { perm: ctx.user!.nodePerms, mediaLink: mediaLinksOf(archive, node), urlShowableHires: copies.hires, urlShowableProxy: copies.proxy });
   });

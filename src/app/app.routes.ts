@@ -6,11 +6,11 @@ const leave: CanDeactivateFn<LeaveAware> = (page) => inject(CanDeactivateGuard).
 
 /** Hash routes; every one, the redirect included, asks the leave guard. */
 export const routes: Routes = [
-  { path: 'start', loadComponent: () => import('./core/pages/start-page.component').then((m) => m.StartPageComponent), canDeactivate: [leave] },
-  { path: 'assets', loadComponent: () => import('./workbench/assets-page.component').then((m) => m.AssetsPageComponent), canDeactivate: [leave] },
+  { path: 'start', loadComponent: () => import('./core/pages/start-page.component').then((m) => m.PageStartComponent), canDeactivate: [leave] },
+  { path: 'assets', loadComponent: () => import('./workbench/page/project-page.component').then((m) => m.ProjectPageComponent), canDeactivate: [leave] },
   { path: 'mos', loadComponent: () => import('./graphics/mos-page.component').then((m) => m.MosPageComponent), canDeactivate: [leave] },
   { path: 'editor', loadComponent: () => import('./editor/editor-page.component').then((m) => m.EditorPageComponent), canDeactivate: [leave] },
   { path: 'graphics', loadComponent: () => import('./graphics/graphics-page.component').then((m) => m.GraphicsPageComponent), canDeactivate: [leave] },
-  { path: 'settings', loadComponent: () => import('./core/pages/settings-page.component').then((m) => m.SettingsPageComponent), canDeactivate: [leave] },
+  { path: 'settings', loadComponent: () => import('./core/pages/settings-page.component').then((m) => m.PageSettingComponent), canDeactivate: [leave] },
   { path: '**', redirectTo: 'start', pathMatch: 'full' },
 ];

@@ -9,7 +9,7 @@ import { ConfigService } from '../config.service';
   template: '<div class="kl-page-setting"><iframe id="kl-profile-frame" title="Profile" [src]="qorURL"></iframe></div>',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class SettingsPageComponent {
+export class PageSettingComponent {
   /** The configured server address is the deployer's: it is trusted as a frame address. */
   readonly qorURL: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(inject(ConfigService).data.qorURL + '/In/Profile/Profile.aspx');
 }

@@ -6,16 +6,17 @@ import type { CustomerConfig, MenuConfig } from '../app-config';
 import { AppState } from '../app-state';
 import { ConfigService } from '../config.service';
 import { KeltaQorLoginService } from '../login/kelta-qor-login.service';
+import { SanitizeResourceUrlPipe } from '../pipes';
 
 /** Home: links to the pages as large icons, sign-out, and the customer's block. */
 @Component({
   selector: 'app-page-start',
-  imports: [RouterLink, TranslatePipe, TooltipModule],
+  imports: [RouterLink, TranslatePipe, TooltipModule, SanitizeResourceUrlPipe],
   templateUrl: './start-page.component.html',
   styleUrl: './start-page.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class StartPageComponent {
+export class PageStartComponent {
   readonly appState = inject(AppState);
   readonly loginService = inject(KeltaQorLoginService);
   readonly config = inject(ConfigService).data;
@@ -28,9 +29,10 @@ export class StartPageComponent {
     return this.appState.get('permPageEdit') !== 0;
   }
 
+  /** The other departments; a link is trusted as a resource address only when it is http or https. */
   get otherDepartments(): Array<{ name: string; url: string }> {
     const c = this.customer;
-    return (c.departments ?? []).filter((d) => d.name !== c.currentDepartmentName);
+    return (c.departments ?? []).filter((d) => d.name !== c.currentDepartmentName && isWebAddress(d.url));
   }
 
   get hasDepartments(): boolean {
@@ -40,5 +42,16 @@ export class StartPageComponent {
   signOut(): void {
     this.loginService.clear();
     this.loginService.loginComponent?.showModal();
+  }
+}
+
+/** An absolute http or https address. */
+export function isWebAddress(url: unknown): boolean {
+  if (typeof url !== 'string') return false;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
   }
 }

@@ -349,7 +349,7 @@ export class RestBase {
 
   // ---- Node, Package ----
 
-  getNodeDetail<T = unknown>(hId: RestValue, isTypeStorageGroup: boolean): Answer<T> {
+  getNodeDetail<T = unknown>(hId: RestValue, isTypeStorageGroup: boolean | number): Answer<T> {
     return this.call('getNodeDetail', 'GET', '/Node/' + pathSegment(hId), { query: { isTypeStorageGroup } });
   }
 

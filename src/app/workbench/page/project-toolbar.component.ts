@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, ViewChild, inject, input, output } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { MenuItem } from 'primeng/api';
+import { Menu, MenuModule } from 'primeng/menu';
+import { TooltipModule } from 'primeng/tooltip';
+import { AppState } from '../../core/app-state';
+import type { AppSettings } from '../../core/settings/app-settings';
+
+/**
+ * The toolbar row of the assets page: reset view, the layout menu, the four widget toggles and the
+ * simple search. The list toolbar and the upload-rule menu take their places in the middle and at
+ * the end of the row.
+ */
+@Component({
+  selector: 'app-kelta-project-toolbar',
+  imports: [MenuModule, TooltipModule, TranslatePipe],
+  templateUrl: './project-toolbar.component.html',
+  styleUrl: './project-toolbar.component.scss',
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class ProjectToolbarComponent {
+  readonly settings = input.required<AppSettings>();
+  /** The keyword of a simple search, unchanged (also when empty). */
+  readonly search = output<string>();
+  readonly appState = inject(AppState);
+  private readonly translate = inject(TranslateService);
+  layoutItems: MenuItem[] = [];
+
+  @ViewChild('layoutMenu') private layoutMenu?: Menu;
+
+  get page() {
+    return this.settings().pageProject;
+  }
+
+  resetView(): void {
+    this.settings().resetPageProjectUI();
+  }
+
+  /** Builds the layout menu from the workbench copies and opens it at the button, or closes it. */
+  onClickLayouts(event: MouseEvent): void {
+    const page = this.page;
+    const names = Object.keys(page.workbenchs);
+    if (names.length > 0) {
+      this.layoutItems = [
+        {
+          label: this.translate.instant('GENERAL.LAYOUTS') as string,
+          items: names.map((name) => ({
+            label: page.workbenchs[name].alias,
+            icon: 'fa fa-desktop',
+            disabled: name === page.selectedWorkbenchName,
+            id: `kl-layout-${name}`,
+            command: () => this.chooseLayout(name),
+          })),
+        },
+      ];
+    }
+    this.layoutMenu?.toggle(event);
+  }
+
+  toggleAssets(): void {
+    this.page.toggleToolbarVisibleAssets();
+    this.settings().savePageProject();
+  }
+
+  toggleTasks(): void {
+    this.page.toggleToolbarVisibleTasks();
+    this.settings().savePageProject();
+  }
+
+  togglePlayer(): void {
+    this.page.toggleToolbarVisiblePlayer();
+    this.settings().savePageProject();
+  }
+
+  toggleMetadata(): void {
+    this.page.toggleToolbarVisibleMetadata();
+    this.settings().savePageProject();
+  }
+
+  /** Enter in the search box: the key goes no further, and the search runs. */
+  OnKeyDownEnter(event: Event, text: string): void {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    this.OnSearch(text);
+  }
+
+  OnSearch(text: string): void {
+    this.search.emit(text);
+  }
+
+  /** The list's and the player's keys stay idle while the search box has the focus. */
+  setShortcutsActive(active: boolean): void {
+    this.appState.set('IsShortcutsActive', active);
+  }
+
+  private chooseLayout(name: string): void {
+    const page = this.page;
+    page.selectedWorkbench = page.workbenchs[name];
+    page.selectedWorkbenchName = name;
+    this.settings().onProjectLayoutChanged();
+  }
+}
