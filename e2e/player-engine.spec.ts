@@ -134,3 +134,54 @@ test.describe('own DASH engine', () => {
     expect((await harness.call('state')).src).toBe(src);
   });
 });
+
+test.describe('own DASH engine on what it cannot play', () => {
+  /** The clip's manifest with `edit` applied, served in the clip's folder under another name. */
+  async function serveVariant(harness: Harness, name: string, edit: (text: string) => string): Promise<string> {
+    const text = await (await fetch(harness.origin + MEDIA.template)).text();
+    const path = MEDIA.template.replace('clip.mpd', name);
+    await harness.page.route('**' + path, (route) => route.fulfill({ status: 200, contentType: 'application/dash+xml', body: edit(text) }));
+    await harness.control('log', undefined, 'DELETE');
+    return path;
+  }
+
+  const shapes: Array<[string, (t: string) => string, RegExp]> = [
+    [
+      'a SegmentTimeline template',
+      (t) => t.replace(/<SegmentTemplate([^>]*) duration="2000000"([^>]*)>/g, '<SegmentTemplate$1$2><SegmentTimeline><S t="0" d="2000000" r="4"/></SegmentTimeline>'),
+      /SegmentTimeline/,
+    ],
+    ['a codec the browser refuses', (t) => t.replace('avc1.4d401e', 'hev1.1.6.L93.B0'), /the browser cannot play video\/mp4; codecs="hev1/],
+    ['several periods', (t) => t.replace(/<Period[\s\S]*<\/Period>/, (p) => p + p.replace('id="0"', 'id="1"')), /2 periods/],
+  ];
+  for (const [what, edit, reason] of shapes) {
+    test(`${what}: a media error within a second, the reason on the console, and no request afterwards`, async ({ harness }) => {
+      const consoleErrors: string[] = [];
+      harness.page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().startsWith('DASH:')) consoleErrors.push(m.text());
+      });
+      const url = await serveVariant(harness, 'variant.mpd', edit);
+      const cuedAt = Date.now();
+      await harness.call('cue', OWN, url);
+      await expect.poll(async () => (await harness.call('state')).errors.length, { timeout: 1000 }).toBe(1);
+      expect(Date.now() - cuedAt).toBeLessThan(1000);
+      expect(await harness.call('deviceError')).toMatch(reason);
+      expect(consoleErrors).toEqual([expect.stringMatching(reason)]);
+      await harness.page.waitForTimeout(3000);
+      expect(await harness.mediaRequests()).toEqual([]); // the manifest came from the page's route: nothing reached the server
+      expect((await harness.call('state')).errors.length).toBe(1);
+    });
+  }
+
+  test('a static segment answered 404 every time ends the load with an error after a bounded number of tries', async ({ harness }) => {
+    await harness.rule({ match: 'chunk-0-00002\\.m4s', status: 404 });
+    await harness.call('cue', OWN, MEDIA.template);
+    await harness.call('firstFrame');
+    await expect.poll(async () => (await harness.call('state')).errors.length, { timeout: 10_000 }).toBe(1);
+    expect(await harness.call('deviceError')).toMatch(/chunk-0-00002\.m4s \(status 404, expected 200\) failed 5 times/);
+    const requests = await harness.mediaRequests();
+    expect(requests.filter((r) => r.endsWith('chunk-0-00002.m4s'))).toEqual(Array(5).fill('404 chunk-0-00002.m4s'));
+    await harness.page.waitForTimeout(5000);
+    expect(await harness.mediaRequests()).toEqual(requests);
+  });
+});

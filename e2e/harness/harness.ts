@@ -229,6 +229,9 @@ const api = {
     };
   },
 
+  /** The current device's report of a failed cue (its error path), or null. */
+  deviceError: (): string | null => devices.playerDevice?.error?.message ?? null,
+
   audioLanguages: (): string[] | null => devices.getAudioLanguages(),
   selectedAudioLanguage: (): string | null => devices.getSelectedAudioLanguage(),
   selectAudioLanguage: (lang: string): void => devices.selectAudioLanguage(lang),

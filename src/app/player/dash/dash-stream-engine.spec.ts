@@ -83,20 +83,6 @@ describe('DashStreamEngine loading', () => {
     expect(world.buffer(0).mediaIn).toEqual(['0-4']);
   });
 
-  it.each([
-    ['a refused codec', templateManifest({}).replace('avc1.4d401e', 'hev1.1.6.L93.B0'), 'hev1'],
-    ['a missing codecs attribute', templateManifest({}).replace(' codecs="avc1.4d401e"', ''), '"null"'],
-  ])('with %s sets nothing up', async (_what, text, codec) => {
-    start(text);
-    const { FakeMediaSource } = await import('./dash-fakes.testing');
-    FakeMediaSource.refused.push('video/mp4; codecs="hev1.1.6.L93.B0"');
-    engine.setMpdFile(URL_CLIP);
-    await flush();
-    expect(engine.mediaSource).toBeNull();
-    expect(world.element.srcHistory).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('Unsupported MIME type or codec: ', expect.stringContaining(codec));
-  });
-
   it('a manifest with one adaptation set gets one track and no sound to choose', async () => {
     start(templateManifest({ sounds: [] }));
     engine.setMpdFile(URL_CLIP);
@@ -230,7 +216,7 @@ describe('DashStreamEngine tear-down', () => {
     await flush();
     const source = world.source;
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    expect(world.element.listeners).toBe(before + 1); // seeking
+    expect(world.element.listeners).toBe(before + 2); // seeking, error
     engine.deinit();
     expect(vi.getTimerCount()).toBe(0);
     expect(world.element.listeners).toBe(before);

@@ -1,8 +1,10 @@
+import type { DashEngineError, MediaEndError } from './dash-engine-error';
 import { DashTrack } from './dash-track';
 import type { DashTrackHost } from './dash-track-host';
 import { ManifestReader } from './manifest-reader';
 import { ManifestRefresh } from './manifest-refresh';
 import { Mpd } from './mpd';
+import { setUnplayableReason, unplayableReason } from './playability';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -20,6 +22,11 @@ type Timer = ReturnType<typeof setTimeout>;
  * one for the sound, and feeds them every `INTERVAL_FEED_BUFFER` ms and at every seek. A dynamic
  * manifest (a proxy still being written) is re-read while it stays dynamic and the duration grows
  * with it; a static one ends the stream once its last segment is in, so the element fires "ended".
+ *
+ * A load that cannot go on (a manifest it cannot read or play, a segment of a static presentation
+ * that keeps failing, a failed append, a media source the element closed) fails once: one console
+ * error naming the reason, every timer and request stopped, the element given a media error, and
+ * `onError` told.
  */
 export class DashStreamEngine implements DashTrackHost {
   /** Period of the feed loop, ms. */
@@ -47,6 +54,8 @@ export class DashStreamEngine implements DashTrackHost {
   tracks: DashTrack[] = [];
   /** The `lang` of the sound set that track 1 follows. */
   selectedLang: string | null = null;
+  /** Told once when the current load fails for good. */
+  onError: ((error: DashEngineError) => void) | null = null;
 
   /** Counts loads: an answer or timer of an earlier load finds another number and is dropped. */
   private generation = 0;
@@ -59,6 +68,14 @@ export class DashStreamEngine implements DashTrackHost {
   private durationTimer: Timer | null = null;
   private readonly onOpen = (e: Event): void => this.onSourceOpen(e);
   private readonly onSeek = (): void => this.onSeeking();
+  private readonly onClose = (): void => this.onSourceClosed();
+  private readonly onElementError = (): void => this.onMediaElementError();
+  private failure: DashEngineError | null = null;
+
+  /** Why the current load failed, or null while it has not. */
+  get error(): DashEngineError | null {
+    return this.failure;
+  }
 
   /** Tears the current source down at once and loads the manifest at `url`; the empty text leaves the engine idle. */
   setMpdFile(url: string): void {
@@ -66,6 +83,7 @@ export class DashStreamEngine implements DashTrackHost {
     this.cleanMpd();
     this.reader.abort();
     this.generation++;
+    this.failure = null;
     this.selectedLang = null;
     this.mpdUrl = url;
     if (url === '') return;
@@ -81,6 +99,11 @@ export class DashStreamEngine implements DashTrackHost {
     if (!this.mpd || !this.url) return;
     const src = this.sourceElement;
     if (src === element && element.src === this.url) return; // already plays it: setting src again would close the source
+    if (src && this.failure) {
+      this.dropMediaSource();
+      this.openErrorSource();
+      return;
+    }
     if (src) {
       // A media source serves one element for its whole life: build a fresh one for this element.
       const mpd = this.mpd;
@@ -103,6 +126,7 @@ export class DashStreamEngine implements DashTrackHost {
     this.cleanMpd();
     this.reader.abort();
     this.generation++;
+    this.failure = null;
     this.detachVideoElement();
     this.mpdUrl = null;
     this.selectedLang = null;
@@ -121,7 +145,12 @@ export class DashStreamEngine implements DashTrackHost {
   selectAudioLanguage(lang: string): void {
     const sets = this.mpd?.periods?.[0]?.adaptationSets ?? [];
     const index = sets.findIndex((s, i) => i >= 1 && s.isAudio() && s.lang === lang);
-    if (index < 0 || !this.tracks[1]) return;
+    if (index < 0 || !this.tracks[1] || this.failure) return;
+    const reason = setUnplayableReason(sets[index], codecTest);
+    if (reason) {
+      console.error(`DASH: the sound "${lang}" cannot be played: ${reason}`);
+      return;
+    }
     this.selectedLang = lang;
     this.tracks[1]?.setAudioTrack(index - 1);
   }
@@ -149,6 +178,24 @@ export class DashStreamEngine implements DashTrackHost {
     this.checkEndOfStream();
   }
 
+  /**
+   * Ends the load for good: one console error, every timer, request and pending append stopped,
+   * the element given a media error (through the media source, one is made for it if needed),
+   * and `onError` told. Later failures of the same load change nothing.
+   */
+  fail(reason: string, mediaError: MediaEndError): void {
+    const url = this.mpdUrl;
+    if (this.failure || url === null) return;
+    const error: DashEngineError = { message: `DASH: ${reason} (${url})`, url, mediaError };
+    this.failure = error;
+    console.error(error.message);
+    this.stopLoad();
+    const ms = this.mediaSource;
+    if (!ms) this.openErrorSource();
+    else this.endWithError(ms);
+    this.onError?.(error);
+  }
+
   // --- inner steps
 
   /** Requests the manifest: the first read of a load, or a re-read of a dynamic one. */
@@ -173,6 +220,10 @@ export class DashStreamEngine implements DashTrackHost {
         if (isReread) this.refresh.answered();
         if (error instanceof DOMException && error.name === 'AbortError') return;
         console.log('Error: ' + String(error) + ' Could not load url.');
+        if (!isReread) {
+          this.fail(`the manifest could not be loaded: ${String(error)}`, 'network');
+          return;
+        }
         // A dynamic manifest goes on being re-read after a failed answer.
         if (isReread && this.mpd?.isDynamic) this.refresh.schedule(DashStreamEngine.REREAD_AFTER_ANSWER);
       },
@@ -185,14 +236,8 @@ export class DashStreamEngine implements DashTrackHost {
     this.mpd = mpd;
     this.baseURL = baseURL;
     this.mimeCodec = mpd.periods?.[0]?.adaptationSets[0]?.representations[0]?.mimeCodec ?? null;
-    const MS = globalThis.MediaSource as typeof MediaSource | undefined;
-    if (MS && this.mimeCodec && MS.isTypeSupported(this.mimeCodec)) {
-      const mediaSource = new MS();
-      this.mediaSource = mediaSource;
-      this.url = URL.createObjectURL(mediaSource);
-      mediaSource.addEventListener('sourceopen', this.onOpen);
-      mediaSource.addEventListener('webkitsourceopen', this.onOpen);
-      this.setVideoSource();
+    if (this.mimeCodec && codecTest(this.mimeCodec)) {
+      this.createMediaSource();
       return true;
     }
     console.log('Unsupported MIME type or codec: ', this.mimeCodec);
@@ -201,11 +246,12 @@ export class DashStreamEngine implements DashTrackHost {
 
   setVideoSource(): void {
     const el = this.videoElement;
-    if (!el || !this.mpd || !this.url) return;
+    if (!el || !this.url) return;
     el.pause();
     el.src = this.url;
     this.sourceElement = el;
-    const rep = this.mpd.periods?.[0]?.adaptationSets[0]?.representations[0];
+    el.addEventListener('error', this.onElementError);
+    const rep = this.mpd?.periods?.[0]?.adaptationSets[0]?.representations[0];
     if (rep && Number.isFinite(rep.width)) el.setAttribute('width', String(rep.width));
     if (rep && Number.isFinite(rep.height)) el.setAttribute('height', String(rep.height));
   }
@@ -213,7 +259,12 @@ export class DashStreamEngine implements DashTrackHost {
   onSourceOpen(event: Event): void {
     const ms = this.mediaSource;
     const mpd = this.mpd;
-    if (!ms || event.target !== ms || !mpd) return;
+    if (!ms || event.target !== ms) return;
+    if (this.failure) {
+      this.endWithError(ms);
+      return;
+    }
+    if (!mpd) return;
     // The prefixed twin of the event, or a reopen after the end of the stream: tracks are there.
     if (this.tracks.length > 0 || ms.sourceBuffers.length > 0) return;
     const duration = this.presentationDuration();
@@ -247,6 +298,7 @@ export class DashStreamEngine implements DashTrackHost {
 
   /** Hands every track's planner the playing time. */
   feedBuffer(isSeek: boolean): void {
+    if (this.failure) return;
     const t = this.currentTime();
     for (const track of this.tracks) track.rangeManager.updateThreshold(t, isSeek);
   }
@@ -260,7 +312,7 @@ export class DashStreamEngine implements DashTrackHost {
   /** Grows the media source's duration to `seconds`; a shorter one is ignored. A refused change is tried again. */
   UpdateNewDuration(seconds: number): void {
     const ms = this.mediaSource;
-    if (!ms) return;
+    if (!ms || this.failure) return;
     if (this.durationTimer !== null) clearTimeout(this.durationTimer);
     this.durationTimer = null;
     if (!Number.isNaN(ms.duration) && !(seconds > ms.duration)) return;
@@ -285,34 +337,25 @@ export class DashStreamEngine implements DashTrackHost {
     this.mpd = null;
     this.mimeCodec = null;
     this.stopTimers();
-    const ms = this.mediaSource;
-    if (ms) {
-      ms.removeEventListener('sourceopen', this.onOpen);
-      ms.removeEventListener('webkitsourceopen', this.onOpen);
-      this.stopListeningToSeeking();
-      for (const track of this.tracks) track.deinit();
-      const el = this.sourceElement;
-      if (el && this.url && el.src === this.url) {
-        el.removeAttribute('src');
-        el.load();
-      }
-    }
-    if (this.url) URL.revokeObjectURL(this.url);
-    this.tracks = [];
-    this.sourceElement = null;
-    this.mediaSource = null;
-    this.url = null;
+    this.dropMediaSource();
   }
 
   // --- private
 
   private onFirstAnswer(mpd: Mpd, text: string, base: string): void {
-    if (!mpd.parseXMLString(text)) return;
-    if (!mpd.periods?.[0]?.adaptationSets[0]?.representations[0]) {
-      console.error('The manifest has no period, adaptation set or representation to play: ' + this.mpdUrl);
+    if (!mpd.parseXMLString(text)) {
+      this.fail('the manifest cannot be read (not a DASH manifest, or a value that cannot be read)', 'decode');
       return;
     }
-    this.setMpd(mpd, base);
+    const reason = unplayableReason(mpd, codecTest);
+    if (reason) {
+      this.fail(`the manifest cannot be played here: ${reason}`, 'decode');
+      return;
+    }
+    if (!this.setMpd(mpd, base)) {
+      this.fail(`the browser cannot play ${this.mimeCodec ?? 'this manifest'}`, 'decode');
+      return;
+    }
     if (mpd.isDynamic) {
       console.log('Will get mpd for update 5000ms later...');
       this.refresh.schedule(DashStreamEngine.REREAD_AFTER_ANSWER);
@@ -346,13 +389,91 @@ export class DashStreamEngine implements DashTrackHost {
   private checkEndOfStream(): void {
     const ms = this.mediaSource;
     const mpd = this.mpd;
-    if (!ms || !mpd || mpd.isDynamic || ms.readyState !== 'open' || this.tracks.length === 0) return;
+    if (!ms || !mpd || this.failure || mpd.isDynamic || ms.readyState !== 'open' || this.tracks.length === 0) return;
     if (this.durationTimer !== null || !this.tracks.every((t) => t.hasAppendedLast())) return;
     try {
       ms.endOfStream();
     } catch (e) {
       console.log('endOfStream refused: ', e);
     }
+  }
+
+  private createMediaSource(): void {
+    const mediaSource = new MediaSource();
+    this.mediaSource = mediaSource;
+    this.url = URL.createObjectURL(mediaSource);
+    mediaSource.addEventListener('sourceopen', this.onOpen);
+    mediaSource.addEventListener('webkitsourceopen', this.onOpen);
+    mediaSource.addEventListener('sourceclose', this.onClose);
+    this.setVideoSource();
+  }
+
+  /**
+   * A failure before any media source exists still reaches the element as a media error: a media
+   * source without buffers, ended with the error as soon as it opens.
+   */
+  private openErrorSource(): void {
+    if (typeof globalThis.MediaSource !== 'function') return; // no media source extensions: `onError` is all there is
+    this.createMediaSource();
+  }
+
+  private endWithError(ms: MediaSource): void {
+    if (ms.readyState !== 'open' || !this.failure) return; // not open yet: the open event ends it
+    try {
+      // The stream cannot end while a buffer updates; nothing of this load is wanted any more.
+      for (const sb of Array.from(ms.sourceBuffers)) if (sb.updating) sb.abort();
+      ms.endOfStream(this.failure.mediaError);
+    } catch (e) {
+      console.log('endOfStream refused: ', e);
+    }
+  }
+
+  /** Stops everything of the load except the media source: timers, reads, requests, appends, listeners. */
+  private stopLoad(): void {
+    this.generation++;
+    this.reader.abort();
+    this.stopTimers();
+    this.stopListeningToSeeking();
+    for (const track of this.tracks) track.halt();
+  }
+
+  private onSourceClosed(): void {
+    const el = this.sourceElement;
+    // Another source took the element: stop quietly; otherwise the element let go of ours.
+    if (!el || !this.url || el.src !== this.url) {
+      this.stopLoad();
+      return;
+    }
+    this.fail(el.error ? describeMediaError(el.error) : 'the media source was closed', 'decode');
+  }
+
+  private onMediaElementError(): void {
+    const el = this.sourceElement;
+    if (!el || !this.url || el.src !== this.url || !el.error) return;
+    this.fail(describeMediaError(el.error), 'decode');
+  }
+
+  /** Leaves the element without source and drops the media source, its tracks and its object URL. */
+  private dropMediaSource(): void {
+    const ms = this.mediaSource;
+    const el = this.sourceElement;
+    el?.removeEventListener('error', this.onElementError);
+    if (ms) {
+      ms.removeEventListener('sourceopen', this.onOpen);
+      ms.removeEventListener('webkitsourceopen', this.onOpen);
+      ms.removeEventListener('sourceclose', this.onClose);
+      this.stopListeningToSeeking();
+      for (const track of this.tracks) track.deinit();
+      if (el && this.url && el.src === this.url) {
+        el.removeAttribute('src');
+        el.load();
+      }
+    }
+    if (this.url) URL.revokeObjectURL(this.url);
+    this.tracks = [];
+    this.sourceElement = null;
+    this.mediaSource = null;
+    this.url = null;
   }
 
   private audioSets(): { lang: string | null }[] {
@@ -383,6 +504,16 @@ export class DashStreamEngine implements DashTrackHost {
     this.seekingElement?.removeEventListener('seeking', this.onSeek);
     this.seekingElement = null;
   }
+}
+
+/** The browser's codec test; false without media source extensions. */
+function codecTest(mimeCodec: string): boolean {
+  const MS = globalThis.MediaSource as typeof MediaSource | undefined;
+  return typeof MS === 'function' && MS.isTypeSupported(mimeCodec);
+}
+
+function describeMediaError(error: MediaError): string {
+  return `the media element reports error ${error.code}${error.message ? ': ' + error.message : ''}`;
 }
 
 /** The manifest's folder: its address without query and fragment, up to (not including) the last "/". */

@@ -19,6 +19,12 @@ type Timer = ReturnType<typeof setTimeout>;
  * playing time, each requested once and appended through the buffer's queue.
  */
 export class DashTrack implements PlannedTrack {
+  /**
+   * Tries of one segment of a static presentation before the load fails (250, 500, 1000 and
+   * 2000 ms apart). A dynamic presentation retries without end: its segment may not be written yet.
+   */
+  static readonly STATIC_TRIES = 5;
+
   readonly mediaSource: MediaSource;
   /** The set followed now; only its first representation is used. */
   mpdAdapSet: MpdAdaptationSet;
@@ -38,7 +44,9 @@ export class DashTrack implements PlannedTrack {
   /** Lowest index answered 404 while the presentation's duration is unknown: the end of the media. */
   private missingFrom = Infinity;
   private reopening = false;
+  /** Halted: nothing is requested or appended any more. */
   private disposed = false;
+  private removed = false;
 
   /** Creates the source buffer for set `idxTrack` of the first period and requests its initialisation segment. */
   constructor(
@@ -59,7 +67,11 @@ export class DashTrack implements PlannedTrack {
       onUpdateEnd: () => this.onUpdateEnd(),
       spanToEvict: () => this.spanToEvict(),
     });
-    this.init = new InitSegment(idxTrack, (data, done) => this.appendInit(data, done));
+    this.init = new InitSegment(
+      idxTrack,
+      (data, done) => this.appendInit(data, done),
+      (failures, reason) => this.giveUpAfter(failures, `the initialisation segment ${this.locator.init()?.url ?? ''} failed ${failures} times (${reason})`),
+    );
     this.GetInitializationSegment();
   }
 
@@ -162,7 +174,7 @@ export class DashTrack implements PlannedTrack {
       },
       onFail: (reason, status) => {
         console.error(`Track: ${this.idxTrack} XHR finished error. ${request.url} (${reason})`);
-        if (tag === this.setTag) this.onMediaFailed(index, status);
+        if (tag === this.setTag) this.onMediaFailed(index, status, `${request.url} (${reason})`);
       },
       onAbort: () => console.log(`Track: ${this.idxTrack} XHR finished aborted. ${request.url}`),
     });
@@ -240,14 +252,21 @@ export class DashTrack implements PlannedTrack {
     this.queue.whenIdle(step);
   }
 
-  /** Stops everything the track started (requests, timers, listeners) and removes its source buffer. */
-  deinit(): void {
+  /** Stops everything the track started (requests, timers, listeners, waiting appends); the buffer stays. */
+  halt(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.requests.abortAll();
     this.init.reset();
     this.clearRetry();
     this.queue.dispose();
+  }
+
+  /** Stops everything the track started and removes its source buffer. */
+  deinit(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.halt();
     try {
       if (Array.from(this.mediaSource.sourceBuffers).includes(this.sourceBuffer)) this.mediaSource.removeSourceBuffer(this.sourceBuffer);
     } catch {
@@ -271,12 +290,8 @@ export class DashTrack implements PlannedTrack {
       (outcome, error) => {
         if (outcome === 'failed') {
           console.log('Exception while appending initialization content', error);
-          // Nothing of this source can be decoded without it: end the stream as failed, not as complete.
-          try {
-            this.mediaSource.endOfStream('decode');
-          } catch {
-            // already ended or closed
-          }
+          // Nothing of this source can be decoded without it: the load ends as failed.
+          this.ms.fail(`track ${this.idxTrack}: the initialisation segment was refused (${describeError(error)})`, 'decode');
         }
         done(outcome === 'done');
       },
@@ -304,7 +319,13 @@ export class DashTrack implements PlannedTrack {
           this.ledger.markAppended(index);
         } else if (outcome === 'failed') {
           console.log('Exception while appending', error);
-          this.scheduleRetry(this.ledger.markFailed(index, Date.now()));
+          if (isQuotaExceeded(error)) {
+            // Full, and nothing behind the play position to free: try again once playback moved on.
+            this.scheduleRetry(this.ledger.markFailed(index, Date.now()));
+          } else {
+            // The browser's parser refused the bytes or the buffer is gone: nothing more plays on this source.
+            this.ms.fail(`track ${this.idxTrack}: segment ${this.segmentName(index)} could not be appended (${describeError(error)})`, 'decode');
+          }
         } else {
           this.ledger.markDropped(index);
         }
@@ -313,13 +334,26 @@ export class DashTrack implements PlannedTrack {
     );
   }
 
-  private onMediaFailed(index: number, status: number): void {
-    this.scheduleRetry(this.ledger.markFailed(index, Date.now()));
-    if (status === 404 && this.ms.presentationDuration() === null && index > 0 && index < this.missingFrom) {
+  private onMediaFailed(index: number, status: number, what: string): void {
+    const retryAt = this.ledger.markFailed(index, Date.now());
+    if (status === 404 && this.ms.presentationDuration() === null && index > 0) {
       // Without a duration in the manifest, the first missing segment marks the end of the media.
-      this.missingFrom = index;
-      this.ms.onTrackUpdated();
+      if (index < this.missingFrom) {
+        this.missingFrom = index;
+        this.ms.onTrackUpdated();
+      }
+      this.scheduleRetry(retryAt);
+      return;
     }
+    if (this.giveUpAfter(this.ledger.failureCount(index), `segment ${what} failed ${this.ledger.failureCount(index)} times`)) return;
+    this.scheduleRetry(retryAt);
+  }
+
+  /** In a static presentation, `failures` tries of one segment end the load; returns whether it ended. */
+  private giveUpAfter(failures: number, what: string): boolean {
+    if (this.ms.mpd?.isDynamic !== false || failures < DashTrack.STATIC_TRIES) return false;
+    this.ms.fail(`track ${this.idxTrack}: ${what}`, 'network');
+    return true;
   }
 
   /** Plans again once the earliest back-off ends, so a failed segment is retried without waiting for the feed loop. */
@@ -360,4 +394,14 @@ export class DashTrack implements PlannedTrack {
     const end = Math.min(timing.endOf(index), this.mediaDuration > 0 ? this.mediaDuration : Infinity);
     return (start + Math.max(start, end)) / 2;
   }
+}
+
+function isQuotaExceeded(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'QuotaExceededError';
+}
+
+function describeError(e: unknown): string {
+  if (e instanceof Error || e instanceof DOMException) return `${e.name}: ${e.message}`;
+  if (e instanceof Event) return `${e.type} event`;
+  return String(e);
 }

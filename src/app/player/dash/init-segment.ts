@@ -21,6 +21,8 @@ export class InitSegment {
     private readonly trackNo: number,
     /** Appends the bytes; `ok` reports whether they went in. */
     private readonly appendInit: (data: ArrayBuffer, done: (ok: boolean) => void) => void,
+    /** After each failed fetch: true ends the tries (the load has failed). */
+    private readonly giveUp: (failures: number, reason: string) => boolean = () => false,
   ) {}
 
   /** True until the segment is in and every held media answer has been let through. */
@@ -53,6 +55,7 @@ export class InitSegment {
         console.error(`Track: ${this.trackNo} XHR finished error. ${request.url} (${reason})`);
         if (round !== this.round) return;
         this.failures++;
+        if (this.giveUp(this.failures, reason)) return;
         this.timer = setTimeout(() => {
           this.timer = null;
           if (round === this.round) this.fetch(request, onIn);

@@ -1,5 +1,5 @@
 import { MpdRepresentation } from './mpd-representation';
-import { attrFlag, attrInt, attrText, descendants } from './mpd-xml';
+import { attrFlag, attrInt, attrText, childElement, descendants } from './mpd-xml';
 
 /** One adaptation set: the picture, or one sound channel (`lang`). */
 export class MpdAdaptationSet {
@@ -12,6 +12,10 @@ export class MpdAdaptationSet {
   maxFrameRate = NaN;
   par: string | null = null;
   lang: string | null = null;
+  /** Codecs written on the set itself (the representations' own attribute is what plays). */
+  codecs: string | null = null;
+  /** Segment addressing written on the set for all its representations: names of those elements. */
+  sharedAddressing: string[] = [];
   representations: MpdRepresentation[] = [];
 
   parse(el: Element): void {
@@ -24,6 +28,8 @@ export class MpdAdaptationSet {
     this.maxFrameRate = attrInt(el, 'maxFrameRate');
     this.par = attrText(el, 'par');
     this.lang = attrText(el, 'lang');
+    this.codecs = attrText(el, 'codecs');
+    this.sharedAddressing = ['SegmentTemplate', 'SegmentList', 'SegmentBase'].filter((n) => childElement(el, n) !== null);
     this.representations = descendants(el, 'Representation').map((r) => {
       const rep = new MpdRepresentation();
       rep.parse(r);

@@ -21,6 +21,8 @@ export class MpdRepresentation {
   baseURL: string | null = null;
   segmentList: MpdSegmentList | null = null;
   segmentTemplate: MpdSegmentTemplate | null = null;
+  /** A SegmentBase inside the representation: segments found through an index box of the file. */
+  hasSegmentBase = false;
 
   parse(el: Element): void {
     this.id = attrText(el, 'id');
@@ -41,6 +43,7 @@ export class MpdRepresentation {
       this.segmentList = new MpdSegmentList();
       this.segmentList.parse(list);
     }
+    this.hasSegmentBase = firstDescendant(el, 'SegmentBase') !== null;
     const template = firstDescendant(el, 'SegmentTemplate');
     if (template) {
       this.segmentTemplate = new MpdSegmentTemplate();

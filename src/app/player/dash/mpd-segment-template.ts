@@ -1,9 +1,7 @@
-import { attrInt, attrText } from './mpd-xml';
+import { attrInt, attrText, firstDescendant } from './mpd-xml';
 
 /** The slot of the segment number in `mediaFormat`. */
 export const NUMBER_SLOT = '%05d';
-/** Segment numbers are written with at least this many digits. */
-export const MIN_NUMBER_WIDTH = 5;
 
 const IDENTIFIER = /\$(RepresentationID|Number|Bandwidth|Time|)(?:%0(\d+)d)?\$/g;
 
@@ -13,12 +11,19 @@ export class MpdSegmentTemplate {
   initializationFormat = '';
   /** File name pattern of the media segments, relative to the same folder, with `NUMBER_SLOT` for the number. */
   mediaFormat = '';
-  /** Digits the number is padded to: the width the template asks for, at least five. */
-  numberWidth = MIN_NUMBER_WIDTH;
+  /**
+   * Digits the number is padded to: N for `$Number%0Nd$`, none (1) for a plain `$Number$`, as
+   * printf's "%0Nd" does; a number longer than the width keeps all its digits.
+   */
+  numberWidth = 1;
   /** Duration of one segment in `timescale` units; NaN when the template does not say. */
   duration = NaN;
   timescale = 1;
   startNumber = 1;
+  /** The template lists its segments in a SegmentTimeline (segments of varying length). */
+  hasTimeline = false;
+  /** The media pattern names segments by their start time (`$Time$`), not by number. */
+  namesTime = false;
 
   /** Reads the element; the representation's id (and bandwidth, when known) are put into the names. */
   parse(el: Element, representationId: string | null, bandwidth = NaN): void {
@@ -28,7 +33,9 @@ export class MpdSegmentTemplate {
     this.timescale = timescale > 0 ? timescale : 1;
     const startNumber = attrInt(el, 'startNumber');
     this.startNumber = Number.isFinite(startNumber) ? startNumber : 1;
-    let width = MIN_NUMBER_WIDTH;
+    this.hasTimeline = firstDescendant(el, 'SegmentTimeline') !== null;
+    let width = 1;
+    let namesTime = false;
     const fill = (pattern: string): string =>
       pattern.replace(IDENTIFIER, (whole: string, name: string, digits: string | undefined) => {
         switch (name) {
@@ -37,16 +44,19 @@ export class MpdSegmentTemplate {
           case 'Bandwidth':
             return Number.isFinite(bandwidth) ? String(bandwidth) : whole;
           case 'Number':
-            width = Math.max(width, digits ? Number(digits) : 0);
+            width = digits ? Math.max(1, Number(digits)) : 1;
             return NUMBER_SLOT;
           case '':
             return '$';
           default:
-            return whole; // $Time$ needs a segment timeline, which these manifests do not carry
+            namesTime = true;
+            return whole; // $Time$ needs a segment timeline, which this engine does not read
         }
       });
     this.initializationFormat = fill(attrText(el, 'initialization') ?? '');
+    namesTime = false;
     this.mediaFormat = fill(attrText(el, 'media') ?? '');
+    this.namesTime = namesTime;
     this.numberWidth = width;
   }
 }

@@ -33,3 +33,9 @@ export function descendants(el: Element | Document, localName: string): Element[
 export function firstDescendant(el: Element | Document, localName: string): Element | null {
   return el.getElementsByTagNameNS('*', localName).item(0);
 }
+
+/** The first child element (not a deeper descendant) of that local name, or null. */
+export function childElement(el: Element, localName: string): Element | null {
+  for (const child of Array.from(el.children)) if (child.localName === localName) return child;
+  return null;
+}

@@ -125,11 +125,21 @@ describe('segment file names', () => {
     expect(rep(template).getfilenameMedia(t)).toBe(name);
   });
 
+  // The number's width as printf's "%0Nd" writes it: N digits, padded with zeros; a plain $Number$
+  // has no padding; a number longer than the width keeps all its digits.
   it.each([
+    ['s-$Number$.m4s', 6, 's-7.m4s'],
+    ['s-$Number$.m4s', 12, 's-13.m4s'],
+    ['s-$Number$.m4s', 123455, 's-123456.m4s'],
+    ['s-$Number%04d$.m4s', 6, 's-0007.m4s'],
+    ['s-$Number%04d$.m4s', 12344, 's-12345.m4s'],
+    ['s-$Number%05d$.m4s', 6, 's-00007.m4s'],
+    ['s-$Number%05d$.m4s', 99998, 's-99999.m4s'],
+    ['s-$Number%05d$.m4s', 99999, 's-100000.m4s'],
+    ['s-$Number%03d$.m4s', 12, 's-013.m4s'],
     ['s-$Number%07d$.m4s', 12, 's-0000013.m4s'],
-    ['s-$Number%03d$.m4s', 12, 's-00013.m4s'],
-    ['s-$Number$.m4s', 12, 's-00013.m4s'],
-    ['$RepresentationID$/$Number$-$$.m4s', 0, 'r7/00001-$.m4s'],
+    ['s-$Number%01d$.m4s', 12, 's-13.m4s'],
+    ['$RepresentationID$/$Number$-$$.m4s', 0, 'r7/1-$.m4s'],
   ])('pattern %s, segment index %d names %s', (media, index, name) => {
     expect(rep(`<SegmentTemplate duration="1" media="${media}"/>`).getfilenameMediaAt(index)).toBe(name);
   });

@@ -35,6 +35,8 @@ export class FakeSourceBuffer extends EventTarget {
   /** Seconds the buffer holds before appends throw QuotaExceededError. */
   capacity = Infinity;
   private spans: [number, number][] = [];
+  /** Changes at every abort(): an update cut off by it never applies. */
+  private round = 0;
 
   constructor(
     readonly mediaSource: FakeMediaSource,
@@ -96,6 +98,13 @@ export class FakeSourceBuffer extends EventTarget {
     if (this.mediaSource.readyState !== 'open') throw invalidState('abort on a source that is not open');
     this.abortCalls++;
     this.stuck = false;
+    if (this.updating) {
+      // The running update is cut off: it applies nothing, and the buffer is idle at once.
+      this.round++;
+      this.updating = false;
+      this.dispatchEvent(new Event('abort'));
+      this.dispatchEvent(new Event('updateend'));
+    }
   }
 
   changeType(type: string): void {
@@ -119,7 +128,9 @@ export class FakeSourceBuffer extends EventTarget {
 
   private run(apply: () => void): void {
     this.updating = true;
+    const round = this.round;
     queueMicrotask(() => {
+      if (round !== this.round) return;
       if (!this.mediaSource.sourceBuffers.includes(this)) {
         this.updating = false;
         return;
@@ -153,6 +164,8 @@ export class FakeMediaSource extends EventTarget {
   readonly durations: number[] = [];
   /** The media source served an element once; a second attach closes it (as in Chromium). */
   attachedOnce = false;
+  /** The element playing this source: an end with an error gives it a media error. */
+  element: FakeMediaElement | null = null;
   private value = NaN;
 
   constructor() {
@@ -172,6 +185,8 @@ export class FakeMediaSource extends EventTarget {
     if (this.readyState !== 'open') throw invalidState('duration on a source that is not open');
     if (this.sourceBuffers.some((b) => b.updating)) throw invalidState('a buffer is updating');
     if (Number.isNaN(v) || v < 0) throw new TypeError('bad duration');
+    // As the browser: media already buffered past the new end must be removed first.
+    if (this.sourceBuffers.some((b) => b.highestEnd > v + 1e-9)) throw invalidState('duration below buffered media');
     this.value = v;
     this.durations.push(v);
   }
@@ -195,6 +210,7 @@ export class FakeMediaSource extends EventTarget {
     if (this.sourceBuffers.some((b) => b.updating)) throw invalidState('a buffer is updating');
     this.endOfStreamCalls.push(error);
     this.readyState = 'ended';
+    if (error) this.element?.raiseError(error === 'network' ? 2 : 3);
     const end = this.sourceBuffers.reduce((m, b) => Math.max(m, b.highestEnd), 0);
     if (end > 0) this.value = end;
     this.dispatchEvent(new Event('sourceended'));
@@ -208,8 +224,12 @@ export class FakeMediaSource extends EventTarget {
 
   /** The element let go of the source. */
   close(): void {
+    if (this.readyState === 'closed') return;
     this.readyState = 'closed';
     this.sourceBuffers.splice(0);
+    this.element = null;
+    // Queued, as the browser does: by then the element may point at another source.
+    queueMicrotask(() => this.dispatchEvent(new Event('sourceclose')));
   }
 
   open(): void {
@@ -239,6 +259,8 @@ export class FakeObjectUrls {
 /** The media element as the engine uses it: `src`, `currentTime`, seeking, pause and load. */
 export class FakeMediaElement extends EventTarget {
   currentTime = 0;
+  /** Set when the element's media source ends with an error (2 network, 3 decode). */
+  error: { code: number; message: string } | null = null;
   readonly srcHistory: string[] = [];
   loadCalls = 0;
   private srcValue = '';
@@ -267,6 +289,8 @@ export class FakeMediaElement extends EventTarget {
     }
     ms.attachedOnce = true;
     this.attached = ms;
+    this.error = null;
+    ms.element = this;
     queueMicrotask(() => {
       if (this.attached === ms && ms.readyState === 'closed') ms.open();
     });
@@ -294,6 +318,12 @@ export class FakeMediaElement extends EventTarget {
 
   load(): void {
     this.loadCalls++;
+  }
+
+  /** The media error of the element, with its event. */
+  raiseError(code: number): void {
+    this.error = { code, message: '' };
+    this.dispatchEvent(new Event('error'));
   }
 
   seek(t: number): void {

@@ -126,4 +126,22 @@ describe('KeltaDashPlayer', () => {
     ]);
     expect(player.isModePureMp4).toBe(true);
   });
+
+  it('an engine failure reaches the device\'s error path once, and the next cue clears it', async () => {
+    const { created, player, video } = setup();
+    const seen: unknown[] = [];
+    player.onError = (e) => seen.push(e);
+    await player.cue(video, { url: 'a.mpd', isManifest: true });
+    expect(player.error).toBeNull();
+    created[0].onError?.({ message: 'DASH: the manifest cannot be played here (a.mpd)', url: 'a.mpd', mediaError: 'decode' });
+    const error = { kind: 2, message: 'DASH: the manifest cannot be played here (a.mpd)', url: 'a.mpd' };
+    expect(player.error).toEqual(error);
+    expect(seen).toEqual([error]);
+    await player.cue(video, { url: 'b.mpd', isManifest: true });
+    expect(player.error).toBeNull();
+    created[0].onError?.({ message: 'x', url: 'b.mpd', mediaError: 'network' });
+    await player.unload();
+    expect(player.error).toBeNull();
+    expect(seen.length).toBe(2);
+  });
 });

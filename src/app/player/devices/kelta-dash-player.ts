@@ -1,5 +1,6 @@
 import { DashStreamEngine } from '../dash/dash-stream-engine';
-import type { CueSource, DashEngine, PlayerDevice } from './player-device';
+import type { DashEngineError } from '../dash/dash-engine-error';
+import type { CueSource, DashEngine, PlayerDevice, PlayerDeviceError } from './player-device';
 import { PlayerDeviceType } from './player-device-type';
 
 /**
@@ -11,6 +12,10 @@ export class KeltaDashPlayer implements PlayerDevice {
   videoElement: HTMLVideoElement | null = null;
   ms: DashEngine | null = null;
   isModePureMp4 = false;
+  /** The failure of the current manifest, once the engine gave up on it; null while none. */
+  error: PlayerDeviceError | null = null;
+  /** Told once per failed manifest (a shape the engine cannot play, segments that keep failing, a media error). */
+  onError: ((error: PlayerDeviceError) => void) | null = null;
 
   constructor(private readonly createEngine: () => DashEngine = () => new DashStreamEngine()) {}
 
@@ -27,6 +32,7 @@ export class KeltaDashPlayer implements PlayerDevice {
 
   setPureFile(url: string): void {
     this.isModePureMp4 = true;
+    this.error = null;
     if (this.ms) {
       // Tear the media source down before the element takes the plain file.
       this.ms.deinit();
@@ -40,8 +46,10 @@ export class KeltaDashPlayer implements PlayerDevice {
     this.isModePureMp4 = false;
     // A plain file still on the element would go on playing until the manifest is read.
     if (wasPure && this.videoElement?.hasAttribute('src')) emptyElement(this.videoElement);
+    this.error = null;
     if (!this.ms) {
       this.ms = this.createEngine();
+      this.ms.onError = (e) => this.onEngineError(e);
       if (this.videoElement) this.ms.attachVideoElement(this.videoElement);
     }
     if (url !== '') this.ms.setMpdFile(url);
@@ -49,6 +57,7 @@ export class KeltaDashPlayer implements PlayerDevice {
 
   /** Tears the engine's manifest, source and tracks down (the engine is kept) and empties the element. */
   deinit(): void {
+    this.error = null;
     this.ms?.deinit();
     if (this.videoElement) emptyElement(this.videoElement);
   }
@@ -80,6 +89,12 @@ export class KeltaDashPlayer implements PlayerDevice {
     this.deinit();
     this.ms = null;
     this.videoElement = null;
+    this.onError = null;
+  }
+
+  private onEngineError(e: DashEngineError): void {
+    this.error = { kind: PlayerDeviceType.eKeltaDashEngine, message: e.message, url: e.url };
+    this.onError?.(this.error);
   }
 }
 

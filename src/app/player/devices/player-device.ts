@@ -1,3 +1,4 @@
+import type { DashEngineError } from '../dash/dash-engine-error';
 import type { PlayerDeviceType } from './player-device-type';
 
 /** What a cue hands to a device: a DASH manifest, or (own device only) a plain media file. */
@@ -5,6 +6,16 @@ export interface CueSource {
   url: string;
   /** True for a manifest; false plays `url` as a plain file on the element. */
   isManifest: boolean;
+}
+
+/** A cue that failed after it was handed over (the media cannot be played, or stopped loading). */
+export interface PlayerDeviceError {
+  /** The kind of device that failed. */
+  readonly kind: PlayerDeviceType;
+  /** One line saying what failed, for the console and the player's error text. */
+  readonly message: string;
+  /** The address that was cued. */
+  readonly url: string;
 }
 
 /**
@@ -28,6 +39,10 @@ export interface PlayerDevice {
   selectAudioLanguage(lang: string): void;
   /** Releases everything for good (the player component is destroyed). */
   destroy(): Promise<void>;
+  /** The failure of the current cue once it happened; null while none (devices that report none leave it out). */
+  readonly error?: PlayerDeviceError | null;
+  /** Told once per failed cue, after `cue` resolved; the player sets it to show the failure. */
+  onError?: ((error: PlayerDeviceError) => void) | null;
 }
 
 /** What `KeltaDashPlayer` uses of the own DASH engine. */
@@ -39,4 +54,6 @@ export interface DashEngine {
   getAudioLanguages(): string[];
   getSelectedAudioLanguage(): string | null;
   selectAudioLanguage(lang: string): void;
+  /** Told once when a load fails for good. */
+  onError?: ((error: DashEngineError) => void) | null;
 }
