@@ -1,3 +1,4 @@
+import { pageGlobals } from '../page-globals';
 import { ItemType } from './item-type';
 import { cacheStamp, type MediaAddressConfig } from './media-addresses';
 import { MediaItemData } from './media-item-data';
@@ -134,6 +135,8 @@ describe('ConvertRestMidToMediaItemData addresses', () => {
   });
 
   it('refuses to build addresses before the configuration exists', () => {
+    // Specs that ran before in the same worker may have left a configuration behind.
+    pageGlobals().config = null;
     expect(() => RestDataConverter.ConvertRestMidToMediaItemData(mediaRow())).toThrow(/configuration record has not been loaded/);
   });
 });

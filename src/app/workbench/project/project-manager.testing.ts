@@ -8,6 +8,8 @@ import { Notifier } from '../../core/notifier.service';
 import { pageGlobals } from '../../core/page-globals';
 import type { ProjectItemData } from '../../core/records';
 import { RestBase } from '../../core/rest/rest-base';
+import { TaskManager } from '../../tasks/engine/task-manager';
+import { TaskObj } from '../../tasks/engine/task-obj';
 import { ProjectManager } from './project-manager';
 import type { ProjectMetadataLink } from './project-metadata-link';
 
@@ -33,6 +35,7 @@ export const PERMS = { storage: [{ storageName: 'ARCHIVE', storagePerm: 9 }, { s
 
 export interface Harness {
   pm: ProjectManager;
+  taskManager: () => TaskManager;
   rest: RestBase;
   http: HttpTestingController;
   toasts: Array<{ message: string; title: string }>;
@@ -51,6 +54,7 @@ export function buildHarness(general: Record<string, unknown> = {}): Harness {
     proxyStorageName: 'PROXY',
     general: { dontUseProjectTree: false, ...general },
     layouts: { project: { selected: 'default', workbench: {} } },
+    task: { concurrency: { default: 6 } },
   };
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService] });
   TestBed.inject(AppState);
@@ -68,7 +72,14 @@ export function buildHarness(general: Record<string, unknown> = {}): Harness {
   };
   pm.metadataService = link;
   rest.setTokenString(TOKEN);
-  return { pm, rest, http: TestBed.inject(HttpTestingController), toasts, metadata };
+  // The task engine as the root and the assets page set it up.
+  TaskObj.mapConcurrency.clear();
+  TaskObj.unfinished.clear();
+  TaskObj.rest = rest;
+  TaskObj.notifier = notifier;
+  TaskObj.projectManager = pm;
+  TestBed.inject(TaskManager).CreateRoot();
+  return { pm, rest, http: TestBed.inject(HttpTestingController), toasts, metadata, taskManager: () => TestBed.inject(TaskManager) };
 }
 
 /** The `exJsonParams` object of a project search request. */
@@ -142,6 +153,11 @@ export function expectOne(http: HttpTestingController, url: string): { request: 
 
 /** Leaves no configuration behind for the tests that run after. */
 export function releaseHarness(): void {
+  TaskObj.rest = null;
+  TaskObj.notifier = null;
+  TaskObj.projectManager = null;
+  TaskObj.rootTask = null;
+  TaskObj.unfinished.clear();
   pageGlobals().config = null;
   pageGlobals().configJSONData = null;
   TestBed.resetTestingModule();

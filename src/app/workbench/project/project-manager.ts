@@ -4,11 +4,11 @@ import { AppState } from '../../core/app-state';
 import { MsgService } from '../../core/msg.service';
 import { ItemType, ProjectItemData, RestDataConverter, mapJson, mapJsonArray, type ServerRow } from '../../core/records';
 import { KeltaHelper } from '../../core/util/kelta-helper';
-import { TaskManager } from '../../tasks/engine/task-manager';
 import type { TaskProjectManager } from '../../tasks/engine/task-obj';
 import { ClipboardCPData, FileIngestRule, ItemPerms, MediaAndStoragePermissions, ProjectItemDataHelper, TreeData, type Explorer } from '../model';
 import { applyListSelection, type ListItemClick } from './list-selection';
-import { ProjectSearches, errorText } from './project-searches';
+import { ProjectChanges } from './project-changes';
+import { errorText } from './project-searches';
 import { childPath, findTreeItem } from './tree-builder';
 
 /** A plain left click, as the keyboard moves give it. */
@@ -16,15 +16,14 @@ const PLAIN_CLICK: ListItemClick['event'] = { button: 0, ctrlKey: false, shiftKe
 
 /**
  * The workbench's model, one for the whole client: the project and search explorers with their
- * searches (see `ProjectSearches`), the list selection and the item the player and metadata show,
- * the keyboard moves, the copy and cut clipboard, the direct requests, the placing of uploads and
- * the node refreshes the task kinds call.
+ * searches (`ProjectSearches`), the changes sent as tasks with their callbacks (`ProjectChanges`),
+ * the list selection and the item the player and metadata show, the keyboard moves, the copy and
+ * cut clipboard, the direct requests, the placing of uploads and the node refreshes the task kinds call.
  */
 @Injectable({ providedIn: 'root' })
-export class ProjectManager extends ProjectSearches implements TaskProjectManager {
+export class ProjectManager extends ProjectChanges implements TaskProjectManager {
   readonly appState = inject(AppState);
   readonly msgService = inject(MsgService);
-  readonly taskManager = inject(TaskManager);
 
   /** The item that the player, the tags and the metadata show. */
   selectedListItem: ProjectItemData | null = null;
@@ -113,7 +112,7 @@ export class ProjectManager extends ProjectSearches implements TaskProjectManage
   // ---- node refresh and uploads (called by the task kinds) ----
 
   /** Reads one node again: its row, the storage permissions and then its detail. */
-  UpdateTreeNode(node: TreeData): void {
+  override UpdateTreeNode(node: TreeData): void {
     const row = this.restBase.getNodeDetails<ServerRow>(node.item.hId);
     const perms = this.restBase.getMediaAndStoragePermissions<unknown>(1);
     if (!row || !perms) return;
