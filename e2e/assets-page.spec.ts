@@ -35,9 +35,12 @@ async function layout(page: Page): Promise<Record<string, string | null>> {
 /** Width of a column and heights of its cells, in percent of the workbench. */
 async function sizes(page: Page): Promise<number[]> {
   return page.evaluate(() => {
-    const wb = document.querySelector('.kl-workbench')!.getBoundingClientRect();
+    const wbEl = document.querySelector('.kl-workbench');
+    const c0El = document.querySelector('[data-column="c0"]');
+    if (!wbEl || !c0El) return [-1, -1];
+    const wb = wbEl.getBoundingClientRect();
     const box = (sel: string) => document.querySelector(sel)?.closest('as-split-area')?.getBoundingClientRect();
-    const c0 = document.querySelector('[data-column="c0"]')!.getBoundingClientRect();
+    const c0 = c0El.getBoundingClientRect();
     const r0 = box('[data-cell="c0r0"]');
     return [Math.round((100 * c0.width) / wb.width), r0 ? Math.round((100 * r0.height) / wb.height) : -1];
   });
@@ -136,4 +139,50 @@ test('without the project tree the page opens on the search tabs and reads the s
   expect(searches[0]).toMatchObject({ onlyFolder: 1, idHierarchy: 0 });
   expect(searches[1]).toMatchObject({ onlyFolder: 0, allInOneParent: 1, withoutUnmatchedParentFolder: 1 });
   expect(errors).toEqual([]);
+});
+
+test('a page opened before the sign-in searches once the sign-in completes, and again after the next one', async ({ page }) => {
+  const trees: string[] = [];
+  page.on('request', (r) => {
+    if (criteria(r.url())?.['onlyFolder'] === 1) trees.push(r.url());
+  });
+  await page.goto('/#/assets');
+  await expect(page.locator('.kl-login-dialog')).toBeVisible();
+  expect(trees).toEqual([]);
+  await page.locator('#kl-login-basic').check();
+  await page.locator('#kl-login-user').fill('viewer');
+  await page.locator('#kl-login-pass').fill('viewer');
+  await page.locator('#kl-login-pass').press('Enter');
+  await expect.poll(() => trees.length).toBe(1);
+  // Sign out on the start page, sign in as another user, back to the assets page: it searches again.
+  await page.goto('/#/start');
+  await page.locator('#kl-start-signout').click();
+  await page.locator('#kl-login-basic').check();
+  await page.locator('#kl-login-user').fill('operator');
+  await page.locator('#kl-login-pass').fill('operator');
+  await page.locator('#kl-login-pass').press('Enter');
+  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await page.goto('/#/assets');
+  await expect.poll(() => trees.length).toBe(2);
+});
+
+test('a workbench keeps the column sizes it was dragged to when another one was chosen in between', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/#/assets');
+  await expect.poll(() => sizesNear(page, [60, 70])).toBe(true);
+  const gutter = page.locator('.kl-workbench > as-split > .as-split-gutter').first();
+  const box = (await gutter.boundingBox())!;
+  const width = (await page.locator('.kl-workbench').boundingBox())!.width;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x - width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => sizesNear(page, [40, 70])).toBe(true);
+  await chooseLayout(page, 'custom');
+  await expect.poll(() => sizesNear(page, [65, 100])).toBe(true);
+  await chooseLayout(page, 'default');
+  await expect.poll(() => sizesNear(page, [40, 70])).toBe(true);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('settings-pages-project') ?? '{}') as { workbenchs: Record<string, { sizeC0: number }> });
+  expect(Math.round(stored.workbenchs['default'].sizeC0)).toBeGreaterThanOrEqual(38);
+  expect(Math.round(stored.workbenchs['default'].sizeC0)).toBeLessThanOrEqual(42);
 });
