@@ -4,6 +4,7 @@ import { sendFile } from '../http/files';
 import { fail } from '../http/reply';
 import type { Ctx, Router } from '../http/router';
 import { archiveOf } from '../seed/archive';
+import { serveKeyframeImage } from './keyframes';
 import { MEDIA_DIR } from './media-files';
 import { thumbnailFileOf } from './media-copies';
 import { thumbnailKeyframes } from './workbench-direct';
@@ -15,6 +16,7 @@ export function registerImages(root: Router, sc: ServerContext): void {
   root.get('/image', (ctx: Ctx) => {
     const id = ctx.url.searchParams.get('id');
     if (!id) return fail(ctx, 400, 'Parameter "id" is required');
+    if (ctx.url.searchParams.get('t') === 'kf') return serveKeyframeImage(ctx, archive);
     const media = archive.media.get(id);
     if (!media) return fail(ctx, 404, `No media ${id}`);
     // The stamp in the address changes with the media's date, so the picture may be kept.

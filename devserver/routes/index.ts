@@ -9,6 +9,9 @@ import { registerProjectNodes } from './project-nodes';
 import { registerWorkbenchDirect } from './workbench-direct';
 import { registerImages } from './images';
 import { registerSharedHarness } from './shared-harness';
+import { registerTags } from './tags';
+import { registerKeyframes } from './keyframes';
+import { registerDownloads, registerPlayerTools } from './player-tools';
 
 /**
  * Every module of the REST interface under "/RestServiceHost.svc/rest".
@@ -21,6 +24,9 @@ export function registerApi(api: Router, sc: ServerContext): void {
   registerProjectSearch(api, sc);
   registerProjectNodes(api, sc);
   registerWorkbenchDirect(api, sc);
+  registerTags(api, sc);
+  registerKeyframes(api, sc);
+  registerPlayerTools(api, sc);
 }
 
 /** Modules that serve addresses outside the REST interface (media files, images, graphics servers). */
@@ -31,4 +37,5 @@ export function registerOther(root: Router, sc: ServerContext): void {
   registerImages(root, sc);
   registerTasksOther(root, sc);
   registerSharedHarness(root, sc);
+  registerDownloads(root, sc);
 }

@@ -5,6 +5,7 @@ import { checkBody } from '../http/validate';
 import { OrderType, archiveOf, isContainer, type ArchiveNode } from '../seed/archive';
 import type { SeedUser } from '../seed/users';
 import { nodeParam } from './project-nodes';
+import { tagsOf } from './tags';
 
 const WRITE = 2;
 
@@ -141,7 +142,11 @@ export function registerWorkbenchDirect(api: Router, sc: ServerContext): void {
     const text = decodeData(body.data);
     const found = body.dataType === 'srt' ? parseSrt(text) : parseOpta(text);
     if (found.length === 0) throw new HttpError(400, 'The tag file holds no tags');
-    for (const t of found) tags.push({ idHierarchy: node.hId, ...t });
+    const store = tagsOf(sc);
+    for (const t of found) {
+      tags.push({ idHierarchy: node.hId, ...t });
+      store.add(node.hId, { type: 1, name: t.name, tcSOM: t.tcIn, tcEOM: Math.max(t.tcIn, t.tcOut), created: Date.now() });
+    }
     json(ctx, { count: found.length });
   });
 

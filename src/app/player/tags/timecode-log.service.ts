@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import type { ProjectItemData } from '../../core/records/project-item-data';
+import { RestBase } from '../../core/rest/rest-base';
+import { KeltaHelper } from '../../core/util/kelta-helper';
+import { RequestList, mapRows } from '../request-list';
+import { DEFAULT_TAG_COLOR, TimecodeLogData, TimecodeLogType } from './timecode-log-records';
+
+/**
+ * The tags of the selected item for the picked type, the server's tag types and the selected tag.
+ * Loads go through `RestBase`; every change runs as a task and reloads the tags when it ends well.
+ */
+@Injectable({ providedIn: 'root' })
+export class TimecodeLogService {
+  private readonly restBase = inject(RestBase);
+
+  selectedItem: ProjectItemData | null = null;
+  types: TimecodeLogType[] = [];
+  selectedType: TimecodeLogType | null = null;
+  selectedTypeColor = DEFAULT_TAG_COLOR;
+  timecodeLogs: TimecodeLogData[] = [];
+  selectedTimecodeLogData: TimecodeLogData | null = null;
+  /** Fires after every answer, for views that refresh only when asked. */
+  readonly changes = new Subject<void>();
+  readonly typeRequests = new RequestList();
+  readonly logRequests = new RequestList();
+
+  /** The player reports every change of its item (any type, or none). */
+  selectedChanged(item: ProjectItemData | null): void {
+    this.timecodeLogs = [];
+    this.selectedItem = item;
+    if (item) this.getTimecodeLog(item.hId);
+  }
+
+  /** The operator picked a type in the tag list. */
+  selectedTypeChanged(type: TimecodeLogType | null): void {
+    this.selectedType = type;
+    if (!this.selectedItem) {
+      this.selectedTypeColor = DEFAULT_TAG_COLOR;
+      return;
+    }
+    if (type?.color) this.selectedTypeColor = type.color;
+    this.getTimecodeLog(this.selectedItem.hId);
+  }
+
+  getTimecodeLog(hId: number | null): void {
+    this.timecodeLogs = [];
+    this.selectedTimecodeLogData = null;
+    if (this.types.length === 0) {
+      this.getTimecodeLogTypes();
+      return;
+    }
+    if (hId === null) return;
+    this.logRequests.cancel();
+    const filter = this.selectedType ? String(this.selectedType.id) : '1';
+    const answer = this.restBase.getTimecodeLog<unknown>(hId, filter);
+    if (!answer) return;
+    this.logRequests.add(
+      answer.subscribe({
+        next: (rows) => {
+          const logs = mapRows(TimecodeLogData, rows, 'getTimecodeLog');
+          if (logs) this.timecodeLogs = logs;
+        },
+        error: (err: unknown) => {
+          console.error('getTimecodeLog error function: ', err);
+          this.refresh();
+        },
+        complete: () => this.refresh(),
+      }),
+    );
+  }
+
+  /**
+   * Loads the types; when they arrive the first becomes the selected type (so the chooser, which
+   * shows it, and the listed tags agree) and the selected item's tags are loaded.
+   */
+  getTimecodeLogTypes(): void {
+    this.typeRequests.cancel();
+    const answer = this.restBase.getTimecodeLogTypes<unknown>();
+    if (!answer) return;
+    this.typeRequests.add(
+      answer.subscribe({
+        next: (rows) => {
+          const types = mapRows(TimecodeLogType, rows, 'getTimecodeLogTypes');
+          if (!types) return;
+          this.types = types;
+          if (!this.selectedType || !this.types.some((t) => t.id === this.selectedType?.id)) {
+            this.selectedType = this.types[0] ?? null;
+          }
+          if (this.selectedItem && this.selectedType?.color) this.selectedTypeColor = this.selectedType.color;
+          if (this.selectedItem && this.types.length > 0) this.getTimecodeLog(this.selectedItem.hId);
+        },
+        error: (err: unknown) => {
+          console.error('getTimecodeLogTypes error function: ', err);
+          this.refresh();
+        },
+        complete: () => this.refresh(),
+      }),
+    );
+  }
+
+  AddLog(item: ProjectItemData, tag: TimecodeLogData): void {
+    void item;
+    void tag;
+  }
+
+  /** Tells the views and asks the whole page for a refresh. */
+  refresh(): void {
+    this.changes.next();
+    KeltaHelper.KickRefresh();
+  }
+
+  CancelOldSubscriptions(list: RequestList): void {
+    list.cancel();
+  }
+}
