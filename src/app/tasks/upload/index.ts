@@ -1,0 +1,7 @@
+export { ChunkedUploader, type UploadFailure } from './chunked-uploader';
+export { FileNode } from './file-node';
+export { UploadFileTask } from './upload-file-task';
+export { UploadFolderTask } from './upload-folder-task';
+export { UploadService, NO_RULE_MESSAGE } from './upload-service';
+export { UploadTask } from './upload-task';
+export { UploadTaskBase, type UploadProjectManager, type UploadTreeNode } from './upload-task-base';
