@@ -5,6 +5,7 @@ import { HttpError, Router, type Ctx } from './http/router';
 import { registerAuth, userOf } from './routes/auth';
 import { registerClient } from './routes/client';
 import { registerControl } from './routes/control';
+import { isStreamedPath } from './routes/file-ingest';
 import { registerApi, registerOther } from './routes/index';
 
 export const API_PREFIX = '/RestServiceHost.svc/rest';
@@ -39,7 +40,8 @@ export async function startStandIn(port: number): Promise<StandIn> {
     const url = new URL(req.url ?? '/', context.origin);
     const ctx: Ctx = { req, res, url, params: {}, rawBody: Buffer.alloc(0) };
     try {
-      ctx.rawBody = await readBody(req);
+      // Upload slices are streamed to disk by their route; everything else is read whole.
+      if (!isStreamedPath(url.pathname)) ctx.rawBody = await readBody(req);
       if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
       if (rule?.status) return fail(ctx, rule.status, `Injected failure ${rule.status}`);
       await dispatch(ctx);

@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import type { Router } from '../http/router';
+import { registerFileIngest, registerFileIngestControl } from './file-ingest';
 import { registerPerm } from './perm';
 import { registerTasksJobs, registerTasksOther } from './tasks-jobs';
 import { registerMediaFiles } from './media-files';
@@ -27,6 +28,7 @@ export function registerApi(api: Router, sc: ServerContext): void {
   registerTags(api, sc);
   registerKeyframes(api, sc);
   registerPlayerTools(api, sc);
+  registerFileIngest(api, sc);
 }
 
 /** Modules that serve addresses outside the REST interface (media files, images, graphics servers). */
@@ -38,4 +40,5 @@ export function registerOther(root: Router, sc: ServerContext): void {
   registerTasksOther(root, sc);
   registerSharedHarness(root, sc);
   registerDownloads(root, sc);
+  registerFileIngestControl(root, sc);
 }
