@@ -4,4 +4,4 @@ export { UploadFileTask } from './upload-file-task';
 export { UploadFolderTask } from './upload-folder-task';
 export { UploadService, NO_RULE_MESSAGE } from './upload-service';
 export { UploadTask } from './upload-task';
-export { UploadTaskBase, type UploadProjectManager, type UploadTreeNode } from './upload-task-base';
+export { UploadTaskBase } from './upload-task-base';

@@ -1,23 +1,11 @@
 import type { Observable } from 'rxjs';
 import { ItemType } from '../../core/records/item-type';
-import type { ProjectItemData } from '../../core/records/project-item-data';
+import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskManager } from '../engine/task-manager';
 import { TaskObj, type TaskEndCallback } from '../engine/task-obj';
 import type { TaskType } from '../engine/task-type';
 import type { FileNode } from './file-node';
 import { UploadFinishedRequest, UploadInitializeRequest, readInitializeAnswer, type UploadInitializeAnswer } from './upload-requests';
-
-/** The tree node the project manager makes for an upload placeholder. */
-export interface UploadTreeNode {
-  readonly id?: number;
-  readonly item?: ProjectItemData | null;
-}
-
-/** What the upload tasks ask of the project manager, beside the engine's translations. */
-export interface UploadProjectManager {
-  OnAddedItem?(item: ProjectItemData, isFolder: boolean, select: boolean): UploadTreeNode | null | undefined;
-  FindAndUpdateTreeNode?(id: number): UploadTreeNode | null | undefined;
-}
 
 /** The part of the configuration the upload tasks read. */
 const DEFAULT_FINISHED_UPDATE_DELAY = 3000;
@@ -31,7 +19,8 @@ export abstract class UploadTaskBase extends TaskObj {
   idRule = -1;
   /** The container: the target folder; a folder: -1, then its new folder's id; a file: -1. */
   idHierarchy = -1;
-  addedTreeItem: UploadTreeNode | null = null;
+  /** The tree node the project manager made for the placeholder. */
+  addedTreeItem: TreeData | null = null;
   uploadInitResult: UploadInitializeAnswer | null = null;
   private _fileNode: FileNode | null = null;
 
@@ -72,7 +61,7 @@ export abstract class UploadTaskBase extends TaskObj {
           const answer = readInitializeAnswer(raw);
           if (!answer) throw new Error(TaskObj.trans('TASK-OBJ.EMPTY-ANSWER'));
           this.uploadInitResult = answer;
-          this.addedTreeItem = answer.idHierarchyDetails ? (this.pm()?.OnAddedItem?.(answer.idHierarchyDetails, this.isFolder, true) ?? null) : null;
+          this.addedTreeItem = answer.idHierarchyDetails ? (TaskObj.projectManager?.OnAddedItem(answer.idHierarchyDetails, this.isFolder, true) ?? null) : null;
           this.OnUploadInitialized(answer);
         } catch (e) {
           this.failStep(step, e);
@@ -114,9 +103,9 @@ export abstract class UploadTaskBase extends TaskObj {
 
   /** Re-reads the new node a while after the upload; the server may be making its proxy by then. */
   UpdateTreeItemLately(): void {
-    const id = this.addedTreeItem?.id ?? this.addedTreeItem?.item?.hId;
+    const id = this.addedTreeItem?.id;
     if (id === undefined) return;
-    const node = this.pm()?.FindAndUpdateTreeNode?.(id);
+    const node = TaskObj.projectManager?.FindAndUpdateTreeNode(id);
     if (node) TaskManager.CheckProxyJob(id, node);
   }
 
@@ -156,9 +145,5 @@ export abstract class UploadTaskBase extends TaskObj {
       if (--left === 0) done(failed);
     };
     for (const s of streams) s.subscribe({ error: () => one(true), complete: () => one(false) });
-  }
-
-  private pm(): UploadProjectManager | null {
-    return TaskObj.projectManager as unknown as UploadProjectManager | null;
   }
 }
