@@ -5,6 +5,7 @@ import { registerPerm } from './perm';
 import { registerTasksJobs, registerTasksOther } from './tasks-jobs';
 import { registerMediaFiles } from './media-files';
 import { registerMediaSearch } from './media-search';
+import { registerMetadata } from './metadata';
 import { registerProjectSearch } from './project-search';
 import { registerProjectNodes } from './project-nodes';
 import { registerWorkbenchDirect } from './workbench-direct';
@@ -29,6 +30,7 @@ export function registerApi(api: Router, sc: ServerContext): void {
   registerKeyframes(api, sc);
   registerPlayerTools(api, sc);
   registerFileIngest(api, sc);
+  registerMetadata(api, sc);
 }
 
 /** Modules that serve addresses outside the REST interface (media files, images, graphics servers). */

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TaskManager } from '../../tasks/engine/task-manager';
+import { MetadataService } from '../../tasks/metadata/metadata-service';
 import { TaskObj } from '../../tasks/engine/task-obj';
 import type { RestBase } from '../rest/rest-base';
 
@@ -14,7 +15,9 @@ export class RootStartup {
     this.taskManager.CreateRoot();
   }
 
+  private readonly metadataService = inject(MetadataService);
+
   afterSignIn(): void {
-    // The metadata templates are loaded here after each sign-in, once the metadata service exists.
+    this.metadataService.getTemplates();
   }
 }

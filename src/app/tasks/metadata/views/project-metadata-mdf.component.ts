@@ -1,0 +1,129 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { TreeNode } from 'primeng/api';
+import { DatePickerModule } from 'primeng/datepicker';
+import { InputTextModule } from 'primeng/inputtext';
+import { SelectModule } from 'primeng/select';
+import { TreeTableModule } from 'primeng/treetable';
+import { AppState } from '../../../core/app-state';
+import { ConfigService } from '../../../core/config.service';
+import { AutofocusDirective } from '../../../core/directives/autofocus.directive';
+import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
+import type { MetadataService } from '../metadata-service';
+import type { MetadataListItem, MetadataTreeNode } from '../metadata-records';
+
+interface Choice {
+  label: string;
+  value: string;
+}
+
+const EMPTY_BACKGROUND = '#252526';
+
+/** The template chooser and the editors of the template's fields. */
+@Component({
+  selector: 'app-kelta-project-metadata-mdf',
+  imports: [FormsModule, TranslatePipe, TreeTableModule, DatePickerModule, SelectModule, InputTextModule, AsyncWaitComponent, AutofocusDirective],
+  templateUrl: './project-metadata-mdf.component.html',
+  styleUrl: './project-metadata-mdf.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProjectMetadataMdfComponent {
+  @Input() service: MetadataService | null = null;
+  private readonly appState = inject(AppState);
+  private readonly filled = inject(ConfigService).data.color.metadataFilledBackground;
+  private templateChoiceCache: { from: unknown; list: Choice[] } = { from: null, list: [] };
+  private readonly entryChoiceCache = new WeakMap<MetadataListItem[], Choice[]>();
+
+  rows(): TreeNode[] {
+    return (this.service?.selected.mdfRoot.children ?? []) as unknown as TreeNode[];
+  }
+
+  templateChoices(): Choice[] {
+    const templates = this.service?.selected.templates ?? [];
+    if (this.templateChoiceCache.from !== templates) {
+      this.templateChoiceCache = { from: templates, list: templates.map((t) => ({ label: t.name, value: String(t.id) })) };
+    }
+    return this.templateChoiceCache.list;
+  }
+
+  selectedTemplateText(): string | null {
+    const id = this.service?.selected.idSelectedTemplate;
+    return id === null || id === undefined ? null : String(id);
+  }
+
+  /** The chooser sets the asset's template first, so headings and the task name show the new one. */
+  onSelTemplateChanged(id: string | null): void {
+    if (!this.service) return;
+    this.service.selected.idSelectedTemplate = id;
+    this.service.onSelTemplateChanged(id, true);
+  }
+
+  entryChoices(node: MetadataTreeNode): Choice[] {
+    const items = node.data.listItems ?? [];
+    let list = this.entryChoiceCache.get(items);
+    if (!list) {
+      list = items.map((l) => ({ label: l.name, value: String(l.id) }));
+      this.entryChoiceCache.set(items, list);
+    }
+    return list;
+  }
+
+  isList(node: MetadataTreeNode): boolean {
+    return (node.data.listItems?.length ?? 0) > 0;
+  }
+
+  isLeaf(node: MetadataTreeNode): boolean {
+    return node.children !== undefined && node.children.length === 0;
+  }
+
+  hasValue(node: MetadataTreeNode): boolean {
+    return node.value !== null && node.value !== '';
+  }
+
+  cellBackground(node: MetadataTreeNode): string {
+    return this.hasValue(node) ? this.filled : EMPTY_BACKGROUND;
+  }
+
+  entryText(node: MetadataTreeNode): string {
+    return node.editedIdValue === null ? '-1' : String(node.editedIdValue);
+  }
+
+  onEntryChanged(node: MetadataTreeNode, id: string): void {
+    node.editedIdValue = Number(id);
+    this.service?.onMDFDataChanged(node);
+  }
+
+  dateOf(node: MetadataTreeNode): Date | null {
+    return node.editedValue instanceof Date ? node.editedValue : null;
+  }
+
+  onDateChanged(node: MetadataTreeNode, value: Date | null): void {
+    node.editedValue = value;
+    this.service?.onMDFDataChanged(node);
+  }
+
+  textOf(node: MetadataTreeNode): string {
+    return typeof node.value === 'string' ? node.value : '';
+  }
+
+  onTextClick(node: MetadataTreeNode): void {
+    this.OnEditModeChanged(node.isEdit, !node.readOnly);
+    node.isEdit = !node.readOnly;
+  }
+
+  onTextEnter(node: MetadataTreeNode): void {
+    this.service?.onMDFDataChanged(node);
+  }
+
+  onTextBlur(node: MetadataTreeNode): void {
+    this.OnEditModeChanged(node.isEdit, false);
+    node.isEdit = false;
+    this.service?.onMDFDataChanged(node);
+  }
+
+  /** While a text box is open the player's and the list's keys stay off. */
+  OnEditModeChanged(oldState: boolean, newState: boolean): void {
+    if (oldState !== newState) this.appState.set('IsShortcutsActive', !newState);
+  }
+}
