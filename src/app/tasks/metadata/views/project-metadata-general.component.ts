@@ -1,12 +1,19 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { SortEvent, TreeNode } from 'primeng/api';
+import type { TreeNode } from 'primeng/api';
 import { TreeTableModule } from 'primeng/treetable';
 import { AppState } from '../../../core/app-state';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
 import type { MetadataService } from '../metadata-service';
 import type { MetadataTreeNode } from '../metadata-records';
 import { compareMetadataValues } from './general-sort';
+
+/** What the table hands its custom sort: the rows, the column and the order (1 or -1). */
+export interface MetadataSortEvent {
+  data?: unknown[];
+  field?: string;
+  order?: number | null;
+}
 
 interface ColumnDesc {
   field: 'name' | 'value';
@@ -67,7 +74,7 @@ export class ProjectMetadataGeneralComponent {
   }
 
   /** Sorts the rows in place; by field, the shown (translated) names are compared. */
-  customSort(event: SortEvent): void {
+  customSort(event: MetadataSortEvent): void {
     const rows = (event.data ?? []) as unknown as MetadataTreeNode[];
     const field = event.field === 'name' ? 'name' : 'value';
     const order = event.order ?? 1;

@@ -1,0 +1,170 @@
+import type { Type } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AppState } from '../../../core/app-state';
+import { pageGlobals } from '../../../core/page-globals';
+import type { MetadataService } from '../metadata-service';
+import { MetadataFieldData, MetadataSelection, MetadataTemplate, MetadataTreeNode } from '../metadata-records';
+import { ProjectMetadataGeneralComponent } from './project-metadata-general.component';
+import { ProjectMetadataMdfComponent } from './project-metadata-mdf.component';
+import { ProjectMetadataComponent } from './project-metadata.component';
+
+window.matchMedia ??= ((query: string) => ({ matches: false, media: query, onchange: null, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false })) as typeof window.matchMedia;
+
+// jsdom has no ResizeObserver; the tab list watches its size with one.
+globalThis.ResizeObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+} as unknown as typeof ResizeObserver;
+
+const TEXTS = {
+  'C-METADATA': { GENERAL: 'General', 'SELECT-TEMPLATE': 'Select Template' },
+  'C-METADATA-MDF': { TEMPLATE: 'Template' },
+  'C-METADATA-GENERAL': { FIELD: 'Field', VALUE: 'Value' },
+  'C-METADATA-GENERAL-FIELD': { NAME: 'Name', SIZE: 'Size', PATH: 'Path', ID: 'Id' },
+};
+
+/** The part of the service the views use, recording what they hand it. */
+class ServiceStub {
+  selected = new MetadataSelection();
+  IsWaitingGeneralMetadata = false;
+  IsWaitingMDFMetadata = false;
+  changed: MetadataTreeNode[] = [];
+  templateCalls: Array<[unknown, boolean]> = [];
+  onMDFDataChanged(node: MetadataTreeNode): void {
+    this.changed.push(node);
+    node.value = node.editedValue;
+  }
+  onSelTemplateChanged(id: unknown, byUser: boolean): void {
+    this.templateCalls.push([id, byUser]);
+  }
+}
+
+function leaf(id: number, name: string, value: string | null, extra: Partial<MetadataFieldData> = {}, readOnly = false): MetadataTreeNode {
+  const n = new MetadataTreeNode();
+  n.id = id;
+  n.name = name;
+  n.data = Object.assign(new MetadataFieldData(), { id, name, fieldType: 'nvarchar', listItems: [] }, extra);
+  n.value = n.editedValue = value;
+  n.readOnly = readOnly;
+  return n;
+}
+
+async function setup<T>(component: Type<T>, lang = 'en'): Promise<{ fixture: ComponentFixture<T>; el: HTMLElement; svc: ServiceStub; state: AppState }> {
+  pageGlobals().configJSONData = { restUrl: 'http://mam.test', color: { metadataFilledBackground: '#123456' } };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ imports: [component], providers: [provideTranslateService()] });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation(lang, TEXTS);
+  await firstValueFrom(translate.use(lang));
+  const svc = new ServiceStub();
+  const fixture = TestBed.createComponent(component);
+  fixture.componentRef.setInput('service', svc as unknown as MetadataService);
+  await settle(fixture);
+  return { fixture, el: fixture.nativeElement as HTMLElement, svc, state: TestBed.inject(AppState) };
+}
+
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+describe('metadata panel', () => {
+  it('heads the template tab "Select Template" until a template is shown, then with its name', async () => {
+    const m = await setup(ProjectMetadataComponent);
+    expect(m.el.querySelector('.kl-metadata-tab-mdf')?.textContent?.trim()).toBe('Select Template');
+    const t = Object.assign(new MetadataTemplate(), { id: 4, name: 'Haber <i>x</i>' });
+    m.svc.selected.templates = [t];
+    m.svc.selected.idSelectedTemplate = '4';
+    m.fixture.componentRef.setInput('service', Object.assign(new ServiceStub(), m.svc));
+    await settle(m.fixture);
+    expect(m.el.querySelector('.kl-metadata-tab-mdf')?.textContent?.trim()).toBe('Haber <i>x</i>');
+    expect(m.el.querySelector('.kl-metadata-tab-mdf i')).toBeNull();
+  });
+});
+
+describe('general tab', () => {
+  it('sorts by the shown names of the fields; a key without a name sorts by its key path', async () => {
+    const m = await setup(ProjectMetadataGeneralComponent);
+    const rows = ['SIZE', 'PATH', 'ZZ-NEW', 'NAME'].map((k) => {
+      const n = new MetadataTreeNode();
+      n.name = k;
+      n.value = k.toLowerCase();
+      n.children = undefined;
+      return n;
+    });
+    const view = m.fixture.componentInstance;
+    view.customSort({ data: rows, field: 'name', order: 1 });
+    expect(rows.map((r) => r.name)).toEqual(['ZZ-NEW', 'NAME', 'PATH', 'SIZE']);
+    view.customSort({ data: rows, field: 'value', order: -1 });
+    expect(rows.map((r) => r.name)).toEqual(['ZZ-NEW', 'SIZE', 'PATH', 'NAME']);
+  });
+
+  it('shows server values as text', async () => {
+    const m = await setup(ProjectMetadataGeneralComponent);
+    const n = new MetadataTreeNode();
+    n.name = 'NAME';
+    n.value = '<img src=x onerror=alert(1)>';
+    n.children = undefined;
+    m.svc.selected.generalRoot.children = [n];
+    m.fixture.componentRef.setInput('service', Object.assign(new ServiceStub(), m.svc));
+    await settle(m.fixture);
+    expect(m.el.querySelector('.kl-metadata-value')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(m.el.querySelector('.kl-metadata-value img')).toBeNull();
+  });
+});
+
+describe('template tab', () => {
+  async function withFields(nodes: MetadataTreeNode[]) {
+    const m = await setup(ProjectMetadataMdfComponent);
+    m.svc.selected.mdfRoot.children = nodes;
+    m.fixture.componentRef.setInput('service', Object.assign(new ServiceStub(), m.svc, { changed: m.svc.changed }));
+    await settle(m.fixture);
+    const svc = m.fixture.componentInstance.service as unknown as ServiceStub;
+    return { ...m, svc };
+  }
+
+  it('a text field opens a box on click; Enter and then leaving writes once and gives the keys back', async () => {
+    const m = await withFields([leaf(1, 'Program', 'Eski')]);
+    m.state.set('IsShortcutsActive', true);
+    m.el.querySelector<HTMLElement>('.kl-metadata-text')?.click();
+    await settle(m.fixture);
+    expect(m.state.get('IsShortcutsActive')).toBe(false);
+    const box = m.el.querySelector<HTMLInputElement>('.kl-metadata-text-input');
+    if (!box) throw new Error('no text box');
+    box.value = 'Yeni';
+    box.dispatchEvent(new Event('input'));
+    box.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    box.dispatchEvent(new FocusEvent('blur'));
+    await settle(m.fixture);
+    // The second call finds no difference: the stub stored the value at the first.
+    expect(m.svc.changed.map((n) => n.value)).toEqual(['Yeni', 'Yeni']);
+    expect(m.state.get('IsShortcutsActive')).toBe(true);
+    expect(m.el.querySelector('.kl-metadata-text-input')).toBeNull();
+  });
+
+  it('a read-only text field opens no box', async () => {
+    const m = await withFields([leaf(9, 'Archive code', 'ARC-1', {}, true)]);
+    m.el.querySelector<HTMLElement>('.kl-metadata-text')?.click();
+    await settle(m.fixture);
+    expect(m.el.querySelector('.kl-metadata-text-input')).toBeNull();
+  });
+
+  it('colours a filled value cell with the configured colour, an empty one dark', async () => {
+    const m = await withFields([leaf(1, 'Program', 'x'), leaf(2, 'Episode', '')]);
+    const cells = [...m.el.querySelectorAll<HTMLElement>('.kl-metadata-value-cell')].map((c) => c.style.backgroundColor);
+    expect(cells).toEqual(['rgb(18, 52, 86)', 'rgb(37, 37, 38)']);
+  });
+
+  it('the template chooser sets the template before the service hears of the pick', async () => {
+    const m = await withFields([]);
+    const news = Object.assign(new MetadataTemplate(), { id: 1, name: 'News' });
+    m.svc.selected.templates = [Object.assign(new MetadataTemplate(), { id: -1, name: 'None' }), news];
+    m.fixture.componentInstance.onSelTemplateChanged('1');
+    expect(m.svc.selected.selectedTemplate).toBe(news);
+    expect(m.svc.templateCalls).toEqual([['1', true]]);
+  });
+});
