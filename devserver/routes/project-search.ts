@@ -3,6 +3,8 @@ import { json } from '../http/reply';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody, jsonParam } from '../http/validate';
 import { archiveOf, isContainer, type Archive, type ArchiveNode } from '../seed/archive';
+import { metadataOf } from '../seed/metadata';
+import { checkRuleFields, ruleSubject } from '../seed/metadata-rules';
 
 /** The parameters of one project search (`exJsonParams`). */
 export interface SearchCriteria {
@@ -89,11 +91,13 @@ const same = (a: unknown, b: unknown): boolean => {
   return String(a).toLocaleLowerCase('tr') === String(b).toLocaleLowerCase('tr');
 };
 
-/** A rule over the node's metadata value of the rule's field; a rule still without a value constrains nothing. */
-export function matchesRule(node: ArchiveNode, rule: Rule): boolean {
+/** What a rule compares for a node: whether the node has a value for the rule's field, and that value. */
+export type RuleSubject = (node: ArchiveNode, rule: Rule) => { has: boolean; value: unknown };
+
+/** A rule over the node's value of the rule's field; a rule still without a value constrains nothing. */
+export function matchesRule(node: ArchiveNode, rule: Rule, subject: RuleSubject): boolean {
   if (rule.value === undefined || rule.value === null) return true;
-  const has = Object.prototype.hasOwnProperty.call(node.metadata, rule.field);
-  const v = has ? node.metadata[rule.field] : undefined;
+  const { has, value: v } = subject(node, rule);
   const list = Array.isArray(rule.value) ? rule.value : [rule.value];
   switch (rule.oper) {
     case '=': return has && same(v, rule.value);
@@ -109,14 +113,14 @@ export function matchesRule(node: ArchiveNode, rule: Rule): boolean {
   }
 }
 
-export function matchesRuleSet(node: ArchiveNode, set: RuleSet): boolean {
+export function matchesRuleSet(node: ArchiveNode, set: RuleSet, subject: RuleSubject): boolean {
   if (set.rules.length === 0) return true;
-  const test = (r: Rule | RuleSet): boolean => ('condition' in r ? matchesRuleSet(node, r) : matchesRule(node, r));
+  const test = (r: Rule | RuleSet): boolean => ('condition' in r ? matchesRuleSet(node, r, subject) : matchesRule(node, r, subject));
   return set.condition === 'and' ? set.rules.every(test) : set.rules.some(test);
 }
 
 /** Every row the criteria ask for, before paging, with the id each row is listed under. */
-export function projectSearch(archive: Archive, c: SearchCriteria, rules: RuleSet | null): Array<{ node: ArchiveNode; listedUnder: number }> {
+export function projectSearch(archive: Archive, c: SearchCriteria, rules: RuleSet | null, subject: RuleSubject): Array<{ node: ArchiveNode; listedUnder: number }> {
   const id = c.idHierarchy;
   const self = id === 0 ? undefined : archive.node(id);
   if (id !== 0 && !self) return [];
@@ -127,7 +131,7 @@ export function projectSearch(archive: Archive, c: SearchCriteria, rules: RuleSe
   const searching = keyword !== '' || (rules !== null && rules.rules.length > 0);
   const hit = (n: ArchiveNode): boolean => {
     if (keyword && !`${n.name} ${archive.mediaNameOf(n)}`.toLocaleLowerCase('tr').includes(keyword)) return false;
-    return rules === null || matchesRuleSet(n, rules);
+    return rules === null || matchesRuleSet(n, rules, subject);
   };
   const holdsHit = (n: ArchiveNode): boolean => archive.descendants(n.hId).some(hit);
 
@@ -154,12 +158,15 @@ export function projectSearch(archive: Archive, c: SearchCriteria, rules: RuleSe
 /** The project search "/Project/dummy" with its criteria and optional advanced-search rule set. */
 export function registerProjectSearch(api: Router, sc: ServerContext): void {
   const archive = archiveOf(sc);
+  const store = metadataOf(sc);
+  const subject: RuleSubject = (node, rule) => ruleSubject(archive, store, node, rule);
   api.get('/Project/dummy', (ctx: Ctx) => {
     const q = ctx.url.searchParams;
     const criteria = readCriteria(q.get('exJsonParams'));
     const rulesText = q.get('queryBuilderJson');
     const rules = rulesText === null ? null : readRuleSet(jsonParam(rulesText, 'queryBuilderJson'));
-    const all = projectSearch(archive, criteria, rules);
+    if (rules) checkRuleFields(rules);
+    const all = projectSearch(archive, criteria, rules, subject);
     const from = criteria.pageNumber * criteria.numInPage;
     const page = all.slice(from, from + criteria.numInPage);
     json(ctx, page.map((r, i) => archive.projectRow(r.node, from + i + 1, all.length, r.listedUnder)));

@@ -4,6 +4,7 @@ import { SplitAreaComponent, SplitComponent, type SplitAreaSize } from 'angular-
 import { TabsModule } from 'primeng/tabs';
 import { ConfigService } from '../../core/config.service';
 import { SettingsService } from '../../core/settings/settings.service';
+import { ProjectSearchComponent } from '../../tasks/search/project-search.component';
 import { ProjectManager } from '../project/project-manager';
 
 /** Tab values of the two panes: the project tabs and the search tabs. */
@@ -16,7 +17,7 @@ export type AssetsTabValue = 'project' | 'search';
  */
 @Component({
   selector: 'app-tab-assets',
-  imports: [SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe],
+  imports: [SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe, ProjectSearchComponent],
   templateUrl: './assets-tab.component.html',
   styleUrl: './assets-tab.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,

@@ -13,6 +13,8 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { TaskManager } from '../../tasks/engine/task-manager';
 import { TaskObj } from '../../tasks/engine/task-obj';
+import { MetadataService } from '../../tasks/metadata/metadata-service';
+import { ProjectMetadataComponent } from '../../tasks/metadata/views/project-metadata.component';
 import { ProjectTaskComponent } from '../../tasks/views/project-task.component';
 import { ProjectManager } from '../project/project-manager';
 import { AssetsTabComponent } from './assets-tab.component';
@@ -29,7 +31,7 @@ export type SplitterKind = 'c' | 'c0' | 'c1';
  */
 @Component({
   selector: 'app-page-project',
-  imports: [SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe, AssetsTabComponent, ProjectTaskComponent, ProjectToolbarComponent],
+  imports: [SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe, AssetsTabComponent, ProjectTaskComponent, ProjectToolbarComponent, ProjectMetadataComponent],
   templateUrl: './project-page.component.html',
   styleUrl: './project-page.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -43,6 +45,7 @@ export class ProjectPageComponent implements AfterViewInit {
   readonly projectManager = inject(ProjectManager);
   readonly taskManager = inject(TaskManager);
   readonly restBase = inject(RestBase);
+  readonly metadataService = inject(MetadataService);
 
   isViewInited = false;
   isConnected = false;
@@ -61,6 +64,7 @@ export class ProjectPageComponent implements AfterViewInit {
     // Every task but the root is made after this: the kinds toast and translate through these.
     TaskObj.notifier = this.notifier;
     TaskObj.projectManager = this.projectManager;
+    this.projectManager.metadataService = this.metadataService;
     const login = this.msgService.loginObservable.subscribe((signedIn) => {
       if (!signedIn) return;
       this.isConnected = true;

@@ -1,0 +1,130 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { resetStandIn } from './support/stand-in';
+
+// The search tab of the assets page: a rule set two levels deep built in the rule editor goes with the
+// search, and the server's hits are exactly the media whose stored metadata the rules match.
+
+const API = '/RestServiceHost.svc/rest';
+
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('settings-root', 'en'));
+  await page.goto('/#/start');
+  await page.locator('#kl-login-basic').check();
+  await page.locator('#kl-login-user').fill('operator');
+  await page.locator('#kl-login-pass').fill('operator');
+  await page.locator('#kl-login-pass').press('Enter');
+  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+}
+
+async function token(request: APIRequestContext): Promise<string> {
+  const auth = Buffer.from('operator:operator').toString('base64');
+  const res = await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: `Basic ${auth}` } });
+  return (await res.json()) as string;
+}
+
+interface Row {
+  hId: number;
+  name: string;
+  idType: number;
+  totalRow: number;
+}
+
+/** Every video and audio of the archive with its stored template values, read the way the client reads them. */
+async function mediaWithValues(request: APIRequestContext): Promise<Array<{ name: string; values: Array<{ idField: number; value: string; idValue: number | null }> }>> {
+  const headers = { Authorization: await token(request) };
+  const criteria = { pageNumber: 0, numInPage: 100000, onlyFolder: 0, withoutUpFolder: 1, withoutUnmatchedParentFolder: 1, allInOneParent: 1, idHierarchy: 0, typeFlag: 16 + 32 };
+  const rows = (await (await request.get(`${API}/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers })).json()) as Row[];
+  return Promise.all(rows.map(async (r) => ({ name: r.name, values: (await (await request.get(`${API}/Media/Metadata/${r.hId}`, { headers })).json()) as [] })));
+}
+
+/** Picks `option` in the kit's dropdown `select` (its list opens over the page). */
+async function choose(page: Page, select: ReturnType<Page['locator']>, option: string): Promise<void> {
+  await select.click();
+  await page.locator('.p-select-overlay [role="option"]', { hasText: option }).first().click();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test('a rule set two levels deep gives exactly the media whose metadata it matches', async ({ page, request }) => {
+  await signIn(page);
+  await page.locator('#kl-start-assets').click();
+  await page.locator('[data-tab="tree-search"]').click();
+  await expect(page.locator('app-kelta-project-search')).toBeVisible();
+  await page.locator('.kl-project-search-advanced').click();
+
+  // Genre in (News, Weather) and (Program like "o" or Program like "u").
+  const top = page.locator('app-kelta-project-search query-builder').first();
+  await top.locator('> .kl-qb-set > .kl-qb-header .kl-qb-add-rule').click();
+  const first = top.locator('> .kl-qb-set > .kl-qb-items > .kl-qb-item .kl-qb-rule').first();
+  await choose(page, first.locator('.kl-qb-field'), '[News] - Genre');
+  await choose(page, first.locator('.kl-qb-oper'), 'in');
+  await first.locator('.kl-qb-value').click();
+  for (const g of ['News', 'Weather']) await page.locator('.p-multiselect-overlay [role="option"]', { hasText: g }).first().click();
+  await page.keyboard.press('Escape');
+
+  await top.locator('> .kl-qb-set > .kl-qb-header .kl-qb-add-set').click();
+  const inner = top.locator('query-builder').first();
+  for (const letter of ['o', 'u']) {
+    await inner.locator('.kl-qb-add-rule').click();
+    const rule = inner.locator('.kl-qb-rule').last();
+    // Both templates hold the field; it is offered once, under the template read last.
+    await choose(page, rule.locator('.kl-qb-field'), '] - Program');
+    await choose(page, rule.locator('.kl-qb-oper'), 'like');
+    await rule.locator('input.kl-qb-value').fill(letter);
+  }
+  await inner.locator('[data-condition="or"]').click();
+
+  const listAnswer = page.waitForResponse((r) => {
+    const u = new URL(r.url());
+    return u.pathname.endsWith('/Project/dummy') && u.searchParams.has('queryBuilderJson') && u.searchParams.get('exJsonParams')!.includes('"onlyFolder":0');
+  });
+  await page.locator('.kl-project-search-go').click();
+  const answer = await listAnswer;
+  const sent = JSON.parse(new URL(answer.url()).searchParams.get('queryBuilderJson')!) as unknown;
+  expect(sent).toEqual({
+    condition: 'and',
+    rules: [
+      { field: '2', fieldName: 'idValue', tableName: 'METADATA_MEDIA_FIELD', typeQuery: 'int', oper: 'in', value: [21, 23] },
+      {
+        condition: 'or',
+        rules: [
+          { field: '1', fieldName: 'value', tableName: 'METADATA_MEDIA_FIELD', typeQuery: 'nvarchar', oper: 'like', value: 'o' },
+          { field: '1', fieldName: 'value', tableName: 'METADATA_MEDIA_FIELD', typeQuery: 'nvarchar', oper: 'like', value: 'u' },
+        ],
+      },
+    ],
+  });
+
+  const has = (text: string, part: string) => text.toLocaleLowerCase('tr').includes(part);
+  const expected = (await mediaWithValues(request))
+    .filter((m) => {
+      const genre = m.values.find((v) => v.idField === 2)?.idValue;
+      const program = m.values.find((v) => v.idField === 1)?.value ?? '';
+      return (genre === 21 || genre === 23) && (has(program, 'o') || has(program, 'u'));
+    })
+    .map((m) => m.name)
+    .sort();
+  expect(expected.length).toBeGreaterThan(1);
+  const rows = (await answer.json()) as Row[];
+  const media = rows.filter((r) => r.idType === 5 || r.idType === 6);
+  expect(media[0]?.totalRow).toBe(expected.length);
+  for (const r of media) expect(expected).toContain(r.name);
+});
+
+test('an unknown field in a rule set is refused with its reason', async ({ request }) => {
+  const headers = { Authorization: await token(request) };
+  const criteria = encodeURIComponent(JSON.stringify({ pageNumber: 0, numInPage: 5, idHierarchy: 0 }));
+  const rules = encodeURIComponent(JSON.stringify({ condition: 'and', rules: [{ field: 'general-1', oper: '=', value: 'x', fieldName: 'NOPE', tableName: 'HIERARCHY', typeQuery: 'nvarchar' }] }));
+  const res = await request.get(`${API}/Project/dummy?exJsonParams=${criteria}&queryBuilderJson=${rules}`, { headers });
+  expect(res.status()).toBe(400);
+  expect(((await res.json()) as { message: string }).message).toBe('queryBuilderJson.rules[0]: unknown field "NOPE" of table "HIERARCHY"');
+});
+
+test('the metadata tab of the assets page offers its template tab before anything is selected', async ({ page }) => {
+  await signIn(page);
+  await page.locator('#kl-start-assets').click();
+  await expect(page.locator('app-kelta-project-metadata .kl-metadata-tab-general')).toHaveText(/General/);
+  await expect(page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf')).toHaveText(/Select Template/);
+});
