@@ -45,7 +45,8 @@ describe('SegmentLocator for a SegmentList', () => {
     expect(loc.countFor(20000)).toBe(4600);
     expect(loc.countFor(100)).toBe(50);
     expect(loc.media(loc.timing!.indexAt(9000))!.range!.toString()).toBe(`${1000 + 4500 * 100}-${1099 + 4500 * 100}`);
-  });
+    // jsdom reads a list of this size slowly (about 2 s alone); a loaded machine takes longer.
+  }, 30_000);
 
   it('names each entry apart', () => {
     const loc = new SegmentLocator(representation(list(3)), '', MANIFEST);
