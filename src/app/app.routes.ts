@@ -10,7 +10,7 @@ export const routes: Routes = [
   { path: 'assets', loadComponent: () => import('./workbench/page/project-page.component').then((m) => m.ProjectPageComponent), canDeactivate: [leave] },
   { path: 'mos', loadComponent: () => import('./graphics/mos-page.component').then((m) => m.MosPageComponent), canDeactivate: [leave] },
   { path: 'editor', loadComponent: () => import('./editor/editor-page.component').then((m) => m.EditorPageComponent), canDeactivate: [leave] },
-  { path: 'graphics', loadComponent: () => import('./graphics/graphics-page.component').then((m) => m.GraphicsPageComponent), canDeactivate: [leave] },
+  { path: 'graphics', loadComponent: () => import('./graphics/page/page-pilot.component').then((m) => m.PagePilotComponent), canDeactivate: [leave] },
   { path: 'settings', loadComponent: () => import('./core/pages/settings-page.component').then((m) => m.PageSettingComponent), canDeactivate: [leave] },
   { path: '**', redirectTo: 'start', pathMatch: 'full' },
 ];
