@@ -4,6 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import { pageGlobals } from '../../core/page-globals';
+
+/** The configuration is a page global: leave none behind for the tests that follow. */
+function forgetConfig(): void {
+  pageGlobals().configJSONData = null;
+  pageGlobals().config = null;
+}
 import { PilotError, PilotService } from './pilot.service';
 import { CONCEPT_FEED } from './pilot-fixtures.testing';
 
@@ -65,6 +71,7 @@ describe('PilotService', () => {
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    forgetConfig();
   });
 
   it.each(ROWS)('$op: $method $url', (row) => {

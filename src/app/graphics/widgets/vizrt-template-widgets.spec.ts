@@ -4,6 +4,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { providePrimeNG } from 'primeng/config';
 import { Subject } from 'rxjs';
 import { pageGlobals } from '../../core/page-globals';
+
+/** The configuration is a page global: leave none behind for the tests that follow. */
+function forgetConfig(): void {
+  pageGlobals().configJSONData = null;
+  pageGlobals().config = null;
+}
 import { ConvertJSON2VizRestEntry, ConvertJSON2VizRestPayload } from '../pilot/viz-rest-converters';
 import { PAYLOAD, TEMPLATE_ENTRY } from '../pilot/pilot-fixtures.testing';
 import { VizRestEntry, type VizRestPayload } from '../pilot/viz-rest-records';
@@ -44,6 +50,7 @@ function editors(f: ComponentFixture<DetailHost>): VizrtTemplateFieldComponent[]
 
 describe('vizrt-template-item', () => {
   beforeEach(setup);
+  afterEach(forgetConfig);
 
   it('a click picks the entry, a Ctrl-click null, a double-click reports the entry', () => {
     const f = TestBed.createComponent(TileHost);
@@ -71,6 +78,7 @@ describe('vizrt-template-item', () => {
 
 describe('vizrt-template-item-detail and vizrt-template-field', () => {
   beforeEach(setup);
+  afterEach(forgetConfig);
 
   it('pairs each definition with the field of its name and shows the variants of the element\'s concept', () => {
     const f = TestBed.createComponent(DetailHost);
