@@ -39,3 +39,11 @@ export function jsonParam(value: string | null, name: string): unknown {
   if (value === null) throw new HttpError(400, `Parameter "${name}" is required`);
   try { return JSON.parse(value); } catch { throw new HttpError(400, `Parameter "${name}" is not JSON`); }
 }
+
+/** A member already checked to be a number must be whole (and at least `min`); else a 400 naming it. */
+export function wholeMember(value: number, name: string, min = Number.MIN_SAFE_INTEGER): number {
+  if (!Number.isInteger(value) || value < min) {
+    throw new HttpError(400, `Member "${name}" must be a whole number${min > Number.MIN_SAFE_INTEGER ? ` of at least ${min}` : ''}, not ${value}`);
+  }
+  return value;
+}

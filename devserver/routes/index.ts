@@ -3,9 +3,11 @@ import type { Router } from '../http/router';
 import { registerFileIngest, registerFileIngestControl } from './file-ingest';
 import { registerPerm } from './perm';
 import { registerTasksJobs, registerTasksOther } from './tasks-jobs';
+import { registerLinkControl } from './link-control';
 import { registerMediaFiles } from './media-files';
 import { registerMediaSearch } from './media-search';
 import { registerMetadata } from './metadata';
+import { registerNodeChanges } from './node-changes';
 import { registerProjectSearch } from './project-search';
 import { registerProjectNodes } from './project-nodes';
 import { registerWorkbenchDirect } from './workbench-direct';
@@ -31,6 +33,7 @@ export function registerApi(api: Router, sc: ServerContext): void {
   registerPlayerTools(api, sc);
   registerFileIngest(api, sc);
   registerMetadata(api, sc);
+  registerNodeChanges(api, sc);
 }
 
 /** Modules that serve addresses outside the REST interface (media files, images, graphics servers). */
@@ -40,6 +43,7 @@ export function registerOther(root: Router, sc: ServerContext): void {
   registerMediaFiles(root, sc);
   registerImages(root, sc);
   registerTasksOther(root, sc);
+  registerLinkControl(root, sc);
   registerSharedHarness(root, sc);
   registerDownloads(root, sc);
   registerFileIngestControl(root, sc);

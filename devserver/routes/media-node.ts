@@ -3,7 +3,7 @@ import { intParam } from '../http/validate';
 import { NodeType, type Archive, type ArchiveMedia, type ArchiveNode } from '../seed/archive';
 
 /** PermissionFlags bits the player's writes need. */
-export const PERM = { read: 1, write: 2, download: 8, timecodeEdit: 16 } as const;
+export const PERM = { read: 1, write: 2, download: 8, timecodeEdit: 16, createLink: 131072 } as const;
 
 /** The node of the ":hId" path piece; 404 when there is none. */
 export function nodeOf(a: Archive, ctx: Ctx): ArchiveNode {

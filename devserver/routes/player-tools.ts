@@ -4,6 +4,7 @@ import { bodyJson, json } from '../http/reply';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody } from '../http/validate';
 import { archiveOf, NodeType, Status, STORAGE_MASTER, STORAGE_PROXY } from '../seed/archive';
+import { forcedLink } from './link-control';
 import { MEDIA_DIR } from './media-files';
 import { PERM, nodeOf, requirePerm } from './media-node';
 import { existsSync } from 'node:fs';
@@ -43,7 +44,9 @@ export function registerPlayerTools(api: Router, sc: ServerContext): void {
     const node = nodeOf(archive, ctx);
     const proxy = flag(ctx, 'giveProxyCopy');
     const share = flag(ctx, 'giveShareLink');
-    requirePerm(ctx, PERM.download, 'download');
+    requirePerm(ctx, share ? PERM.download | PERM.createLink : PERM.download, share ? 'share a link' : 'download');
+    const forced = forcedLink(sc);
+    if (forced !== null) return json(ctx, forced);
     const media = archive.mediaOf(node);
     const link = media?.links.find((l) => l.storageName === (proxy ? STORAGE_PROXY : STORAGE_MASTER));
     if (!media || !link || (link.status & Status.ReadyToPlay) === 0) return json(ctx, '');

@@ -3,6 +3,11 @@
 import { merge } from 'rxjs';
 import { TaskObj } from '../../../src/app/tasks/engine/task-obj';
 import type { TaskType } from '../../../src/app/tasks/engine/task-type';
+import { ItemType } from '../../../src/app/core/records/item-type';
+import { ProjectItemData } from '../../../src/app/core/records/project-item-data';
+import { CreateFolderPackageTask, CreateProxyTask, DownloadTask, RenameNodeTask } from '../../../src/app/tasks/kinds';
+import { TreeData } from '../../../src/app/workbench/model/tree-data';
+import type { KindSpec } from './harness.component';
 
 interface JobReport {
   status: number;
@@ -107,4 +112,29 @@ export class HarnessContainerTask extends TaskObj {
       },
     });
   }
+}
+
+/** A task of the client's own kinds, on a node built from the spec alone. */
+export function kindTask(spec: KindSpec): TaskObj {
+  const item = Object.assign(new ProjectItemData(), { hId: spec.hId, name: spec.name, itemType: spec.kind === 'package' ? ItemType.Folder : ItemType.Media });
+  const node = new TreeData(spec.hId, spec.name, 'Arşiv', item, null, TreeData.createRoot());
+  let task: TaskObj;
+  switch (spec.kind) {
+    case 'proxy':
+    case 'proxyWatch':
+      task = Object.assign(new CreateProxyTask(spec.kind === 'proxyWatch'), { treeNode: node });
+      break;
+    case 'package':
+      task = Object.assign(new CreateFolderPackageTask(), { treeNode: node });
+      break;
+    case 'download':
+    case 'share':
+      task = Object.assign(new DownloadTask(), { idHierarchy: spec.hId, mediaName: spec.name, giveProxyCopy: true, giveShareLink: spec.kind === 'share' });
+      break;
+    case 'rename':
+      task = Object.assign(new RenameNodeTask(), { treeNode: node, newName: spec.newName ?? spec.name });
+      break;
+  }
+  task.name = spec.name;
+  return task;
 }

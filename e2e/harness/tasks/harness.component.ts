@@ -15,7 +15,7 @@ import { TaskManager } from '../../../src/app/tasks/engine/task-manager';
 import { TaskObj } from '../../../src/app/tasks/engine/task-obj';
 import { TaskType } from '../../../src/app/tasks/engine/task-type';
 import { ProjectTaskComponent } from '../../../src/app/tasks/views/project-task.component';
-import { HarnessContainerTask, HarnessJobTask } from './harness-tasks';
+import { HarnessContainerTask, HarnessJobTask, kindTask } from './harness-tasks';
 
 /** A job task to add: the node whose proxy job it follows; `upload` lists it under the upload filter. */
 export interface JobSpec {
@@ -24,9 +24,19 @@ export interface JobSpec {
   upload?: boolean;
 }
 
+/** A task of the client's own kinds on node `hId` named `name`. */
+export interface KindSpec {
+  kind: 'proxy' | 'proxyWatch' | 'package' | 'download' | 'share' | 'rename';
+  hId: number;
+  name: string;
+  /** The new name of a rename. */
+  newName?: string;
+}
+
 export interface TasksHarnessApi {
   ready: boolean;
   addJob(spec: JobSpec): void;
+  addKind(spec: KindSpec): void;
   /** An upload container holding one folder with the given files. */
   addUploadTree(container: string, folder: string, files: JobSpec[]): void;
 }
@@ -83,6 +93,7 @@ export class TasksHarnessComponent {
     window.tasksHarness = {
       ready: false,
       addJob: (spec) => this.taskManager.AddTask(this.job(spec)),
+      addKind: (spec) => this.taskManager.AddTask(kindTask(spec)),
       addUploadTree: (container, folder, files) => {
         const dir = new HarnessContainerTask(TaskType.uploadFolder, folder, files.map((f) => this.job({ ...f, upload: true })));
         this.taskManager.AddTask(new HarnessContainerTask(TaskType.upload, container, [dir]));

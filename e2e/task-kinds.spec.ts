@@ -1,0 +1,153 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, request as playwrightRequest, test, type APIRequestContext, type Page } from '@playwright/test';
+import { startStandIn, type StandIn } from '../devserver/server';
+import { buildTasksHarness } from './harness/tasks/build';
+import type { KindSpec } from './harness/tasks/harness.component';
+import { resetStandIn } from './support/stand-in';
+
+// The client's task kinds against the stand-in's jobs and changes, in the task panel. The assets
+// page that starts them in use is not built yet, so the task panel's harness starts them here.
+let standIn: StandIn;
+let api: APIRequestContext;
+let builtDir: string | null = null;
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  const given = process.env['QX7_TASKS_HARNESS_DIR'];
+  if (!given || !existsSync(join(given, 'index.html'))) {
+    builtDir = mkdtempSync(join(tmpdir(), 'qx7-tasks-harness-'));
+    process.env['QX7_TASKS_HARNESS_DIR'] = buildTasksHarness(builtDir);
+  }
+  standIn = await startStandIn(0);
+  api = await playwrightRequest.newContext({ baseURL: standIn.origin });
+});
+
+test.afterAll(async () => {
+  await api?.dispose();
+  await standIn?.close();
+  if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+});
+
+test.beforeEach(async () => {
+  await resetStandIn(api);
+});
+
+async function openPanel(page: Page): Promise<void> {
+  await page.goto(`${standIn.origin}/__harness/tasks/`);
+  await page.waitForFunction(() => window.tasksHarness?.ready === true);
+  // The kinds here list under "other tasks", which the panel hides at first.
+  await filter(page, 'other').click();
+}
+
+const addKind = (page: Page, spec: KindSpec) => page.evaluate((s) => window.tasksHarness.addKind(s), spec);
+const row = (page: Page, name: string) => page.locator(`tr.kl-task-row[data-task="${name}"]`);
+const cell = (page: Page, name: string, cls: string) => row(page, name).locator(`td.${cls}`);
+const filter = (page: Page, key: string) => page.locator(`#kl-task-filter-${key}`);
+const projectList = async (parent: number) => {
+  const token = (await (await api.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: 'Basic ' + Buffer.from('operator:operator').toString('base64') } })).json()) as string;
+  const criteria = { pageNumber: 0, numInPage: 100, onlyOneLevel: 1, withoutUpFolder: 1, idHierarchy: parent };
+  const res = await api.get(`/RestServiceHost.svc/rest/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers: { Authorization: token } });
+  return (await res.json()) as Array<{ hId: number; name: string; hasProxy: boolean }>;
+};
+
+test('a proxy job is followed from the queue through its running steps to its end at 100 %', async ({ page }) => {
+  await api.post('/__control/jobs/timing', { data: { queueMs: 2500, runMs: 5000 } });
+  await openPanel(page);
+  await filter(page, 'finished').click();
+  await addKind(page, { kind: 'proxy', hId: 123, name: 'Penalties a] b' });
+  const action = cell(page, 'Penalties a] b', 'kl-task-action');
+  const bar = row(page, 'Penalties a] b').locator('p-progressbar');
+  await expect(action).toHaveText('on que');
+  await expect(bar).toHaveAttribute('aria-valuenow', '10');
+  await expect(action).toHaveText(/^Encoding proxy \d+ %$/, { timeout: 8000 });
+  await expect(cell(page, 'Penalties a] b', 'kl-task-type')).toHaveText('Create Proxy');
+  await expect(row(page, 'Penalties a] b').locator('button.kl-task-command')).toHaveCount(1);
+  await expect(action).toHaveText('Task Finished', { timeout: 12000 });
+  await expect(bar).toHaveAttribute('aria-valuenow', '100');
+  await expect(row(page, 'Penalties a] b').locator('button.kl-task-command')).toHaveCount(0);
+  expect((await projectList(12)).find((r) => r.hId === 123)?.hasProxy).toBe(true);
+});
+
+test('cancel on a running proxy ends its task "on que/canceled"; a job the server gives up ends with the status Error', async ({ page }) => {
+  await api.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 60000 } });
+  await openPanel(page);
+  await filter(page, 'finished').click();
+  await addKind(page, { kind: 'proxy', hId: 101, name: 'Opening titles' });
+  await addKind(page, { kind: 'proxy', hId: 103, name: 'Weather' });
+  await expect(cell(page, 'Opening titles', 'kl-task-action')).toHaveText(/^Encoding proxy/);
+  await row(page, 'Opening titles').locator('button.kl-task-command').click();
+  await expect(cell(page, 'Opening titles', 'kl-task-action')).toHaveText('on que/canceled');
+  await expect(cell(page, 'Opening titles', 'kl-task-status')).toHaveText('');
+
+  await expect(cell(page, 'Weather', 'kl-task-action')).toHaveText(/^Encoding proxy/);
+  expect((await api.post('/__control/jobs', { data: { hId: 103, fail: true } })).status()).toBe(200);
+  await expect(cell(page, 'Weather', 'kl-task-action')).toHaveText('Task Finished');
+  await expect(cell(page, 'Weather', 'kl-task-status')).toHaveText('Error');
+  // Ended without error: with the "finished" filter off both leave the list.
+  await filter(page, 'finished').click();
+  await expect(page.locator('tr.kl-task-row')).toHaveCount(0);
+});
+
+test('a finished folder package leaves a download button and a toast of plain text', async ({ page }) => {
+  await api.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 500 } });
+  await openPanel(page);
+  await filter(page, 'finished').click();
+  const name = 'Evening <b>bulletin</b>';
+  await addKind(page, { kind: 'package', hId: 11, name });
+  const command = row(page, name).locator('button.kl-task-command');
+  await expect(cell(page, name, 'kl-task-action')).toHaveText('Task Finished', { timeout: 8000 });
+  await expect(command.locator('i')).toHaveClass(/fa-download/);
+  const toast = page.locator('.p-toast-message').filter({ hasText: 'Download Folder Package is Ready' });
+  await expect(toast).toContainText(`'${name}' ${standIn.origin}/package/`);
+  await expect(toast.locator('b')).toHaveCount(0);
+  // The download opens in a new window that cannot reach back to the client.
+  await page.evaluate(() => {
+    const w = window as unknown as { opened: unknown[][] };
+    w.opened = [];
+    window.open = (...args: unknown[]) => (w.opened.push(args), null);
+  });
+  await command.click();
+  const opened = await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
+  expect(opened).toEqual([[expect.stringMatching(new RegExp(`^${standIn.origin}/package/\\d+\\.zip$`)), '_blank', 'noopener,noreferrer']]);
+  const zip = await api.get(opened[0][0] as string);
+  expect(zip.headers()['content-type']).toBe('application/zip');
+});
+
+test('a share link gets its copy button; an empty link and a script link end their tasks with error', async ({ page }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openPanel(page);
+  await addKind(page, { kind: 'share', hId: 101, name: 'clip share' });
+  await filter(page, 'finished').click();
+  const copy = row(page, 'clip share').locator('button.kl-task-command');
+  await expect(copy.locator('i')).toHaveClass(/fa-clipboard/);
+  await copy.click();
+  await expect(page.locator('.p-toast-message').filter({ hasText: 'Share link copied to the clipboard' })).toContainText(`${standIn.origin}/share/download/101/proxy?t=`);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^${standIn.origin}/share/download/101/proxy\\?t=`));
+
+  await api.post('/__control/links', { data: { mode: 'empty' } });
+  await addKind(page, { kind: 'share', hId: 101, name: 'empty share' });
+  await expect(cell(page, 'empty share', 'kl-task-status')).toHaveText('Error');
+  await expect(page.locator('.p-toast-message').filter({ hasText: 'Share link creation failed' })).toBeVisible();
+  await api.post('/__control/links', { data: { mode: 'script' } });
+  await addKind(page, { kind: 'download', hId: 101, name: 'script link' });
+  await expect(cell(page, 'script link', 'kl-task-status')).toHaveText('Error');
+  await expect(cell(page, 'script link', 'kl-task-action')).toHaveText('Error');
+  // Failed tasks stay listed with the "finished" filter off.
+  await filter(page, 'finished').click();
+  await expect(row(page, 'empty share')).toHaveCount(1);
+  await expect(row(page, 'script link')).toHaveCount(1);
+  expect(page.context().pages()).toHaveLength(1);
+});
+
+test('a rename the server refuses shows its reason; a rename it takes shows in the next search', async ({ page }) => {
+  await openPanel(page);
+  await addKind(page, { kind: 'rename', hId: 3, name: 'Recycle Bin', newName: 'Bin' });
+  await expect(cell(page, 'Recycle Bin', 'kl-task-status')).toHaveText('Error');
+  await expect(cell(page, 'Recycle Bin', 'kl-task-action')).toContainText('409');
+  await addKind(page, { kind: 'rename', hId: 104, name: 'Jingle', newName: 'Jingle "yeni"' });
+  await filter(page, 'finished').click();
+  await expect(cell(page, 'Jingle', 'kl-task-action')).toHaveText('Task Finished');
+  expect((await projectList(11)).map((r) => r.name)).toContain('Jingle "yeni"');
+});
