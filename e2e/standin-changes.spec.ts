@@ -59,10 +59,10 @@ test.describe('stand-in archive changes', () => {
 
   test('delete moves to the recycle bin, a second delete there removes for good, empty folder empties', async ({ request }) => {
     expect((await call(request, 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 106, path: '0/10/11/106' }] })).status()).toBe(200);
-    expect(await names(request, 11)).not.toContain('Rundown.docx');
-    expect(await names(request, 3)).toContain('Rundown.docx');
+    expect(await names(request, 11)).not.toContain('Rundown.pdf');
+    expect(await names(request, 3)).toContain('Rundown.pdf');
     expect((await call(request, 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 106, path: '0/3/106' }] })).status()).toBe(200);
-    expect(await names(request, 3)).not.toContain('Rundown.docx');
+    expect(await names(request, 3)).not.toContain('Rundown.pdf');
     // A flat list gives the folder shown and the item: a path through an ancestor, not the parent, is sound.
     expect((await call(request, 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 1311, path: '0/13/1311' }] })).status()).toBe(200);
     expect((await call(request, 'DELETE', '/Project/EmptyFolder', { idHierarchy: 3 })).status()).toBe(200);
