@@ -33,7 +33,14 @@ export const KIND_TEXTS: Readonly<Record<string, string>> = {
 /** A signed-in REST client over the testing HTTP backend. */
 export function signedInRest(): { rest: RestBase; http: HttpTestingController } {
   TestBed.resetTestingModule();
-  pageGlobals().configJSONData = {
+  const globals = pageGlobals();
+  const before = { json: globals.configJSONData, config: globals.config };
+  // The page's configuration is shared by every test: put back what was there.
+  onTestFinished(() => {
+    globals.configJSONData = before.json;
+    globals.config = before.config;
+  });
+  globals.configJSONData = {
     restUrl: 'http://mam.test',
     task: { intervalWatchJob: 2000, updateDelay4WatchdogLatency: 3000, concurrency: { default: 6, createProxy: 4, createFolderPackage: 2 } },
   };
