@@ -30,16 +30,22 @@ export const KIND_TEXTS: Readonly<Record<string, string>> = {
   'TASK-OBJ.NOT-SIGNED-IN': 'Not signed in: the request was not sent',
 };
 
-/** A signed-in REST client over the testing HTTP backend. */
+let saved: { json: unknown; config: ReturnType<typeof pageGlobals>['config'] } | null = null;
+
+/** The page's configuration is shared by every test file: puts back what was there before `signedInRest`. */
+export function restorePageConfig(): void {
+  if (!saved) return;
+  const globals = pageGlobals();
+  globals.configJSONData = saved.json;
+  globals.config = saved.config;
+  saved = null;
+}
+
+/** A signed-in REST client over the testing HTTP backend; `restorePageConfig` undoes its configuration. */
 export function signedInRest(): { rest: RestBase; http: HttpTestingController } {
   TestBed.resetTestingModule();
   const globals = pageGlobals();
-  const before = { json: globals.configJSONData, config: globals.config };
-  // The page's configuration is shared by every test: put back what was there.
-  onTestFinished(() => {
-    globals.configJSONData = before.json;
-    globals.config = before.config;
-  });
+  saved ??= { json: globals.configJSONData, config: globals.config };
   globals.configJSONData = {
     restUrl: 'http://mam.test',
     task: { intervalWatchJob: 2000, updateDelay4WatchdogLatency: 3000, concurrency: { default: 6, createProxy: 4, createFolderPackage: 2 } },

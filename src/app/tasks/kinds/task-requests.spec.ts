@@ -10,7 +10,7 @@ import {
   CreateNodeTask, CreateProxyTask, DeleteNodeTask, DeleteProxyTask, DownloadTask, EmptyFolderTask, ExportTask,
   RemoveTimecodeLogTask, RenameNodeTask, UpdateMetadataTask, UpdateMetadataTemplateTask, UpdateTimecodeLogTask,
 } from './index';
-import { API, KIND_TEXTS, item, node, signedInRest } from './kinds.testing';
+import { API, KIND_TEXTS, item, node, restorePageConfig, signedInRest } from './kinds.testing';
 
 const project = node(10, 'Haber');
 const folder = node(57, 'Maç "özet"', project);
@@ -78,6 +78,7 @@ describe('the request of every task kind', () => {
   });
   afterEach(() => {
     http.verify();
+    restorePageConfig();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -109,6 +110,7 @@ describe('the single-request pattern', () => {
   });
   afterEach(() => {
     http.verify();
+    restorePageConfig();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -191,6 +193,7 @@ describe('download and share links', () => {
   });
   afterEach(() => {
     http.verify();
+    restorePageConfig();
     vi.restoreAllMocks();
   });
 
