@@ -265,16 +265,19 @@ test.describe('archive answers read by the shared records', () => {
 
   test('keyword search: 12 rows a page, the total on every row, addresses that the proxy storage serves', async ({ request, baseURL }) => {
     const headers = await signIn(request);
-    const page0 = await (await request.get(`${API}/Media/KeywordSearchEx?keyword=%7Bempty%7D&currentPage=0&pageRowCount=12&params=${IN_STORAGES}`, { headers })).json();
-    const page1 = await (await request.get(`${API}/Media/KeywordSearchEx?keyword=%7Bempty%7D&currentPage=1&pageRowCount=12&params=${IN_STORAGES}`, { headers })).json();
-    expect(page0).toHaveLength(12);
-    const total = page0[0].rowCnt as number;
-    expect(page1).toHaveLength(total - 12);
-    expect(new Set([...page0, ...page1].map((r: { id: string }) => r.id)).size).toBe(total);
+    const pages: Array<Array<{ id: string; rowCnt: number }>> = [];
+    for (let p = 0; p === 0 || pages[p - 1].length === 12; p++) {
+      pages.push(await (await request.get(`${API}/Media/KeywordSearchEx?keyword=%7Bempty%7D&currentPage=${p}&pageRowCount=12&params=${IN_STORAGES}`, { headers })).json());
+    }
+    const total = pages[0][0].rowCnt;
+    expect(pages).toHaveLength(Math.floor(total / 12) + 1);
+    expect(pages.at(-1)).toHaveLength(total % 12);
+    const rows = pages.flat();
+    expect(new Set(rows.map((r) => r.id)).size).toBe(total);
 
     const origin = baseURL!.replace(/\/$/, '');
     const config: MediaAddressConfig = { qx7CacheVersion: 'c2', proxPath: `${origin}/proxy/`, imagePath: `${origin}/image`, proxyStorageName: 'PROXY' };
-    const items = RestDataConverter.ConvertRestMidArrayToMediaItemDataArray([...page0, ...page1], config)!;
+    const items = RestDataConverter.ConvertRestMidArrayToMediaItemDataArray(rows, config)!;
     const clip = items.find((m) => m.mediaName === '[demo] clip')!;
     expect(clip.urlMp4).toMatch(/\/proxy\/demo\/clip\.mp4\?c2\d{17}$/);
     for (const url of [clip.urlMp4, clip.urlDash]) expect((await request.get(url)).status(), url).toBe(200);
@@ -289,7 +292,8 @@ test.describe('archive answers read by the shared records', () => {
     const search = async (keyword: string, params: string) =>
       (await (await request.get(`${API}/Media/KeywordSearchEx?keyword=${keyword}&currentPage=0&pageRowCount=50&params=${params}`, { headers })).json()) as Array<{ alias: string; inStoragesStatus: string }>;
     const ph = await search('%7Bempty%7D', q({ onlyPHMedia: true }));
-    expect(ph.map((r) => r.alias).sort()).toEqual(['Evening placeholder', 'Match placeholder', 'Morning placeholder']);
+    expect(ph.map((r) => r.alias)).toEqual(expect.arrayContaining(['Evening placeholder', 'Match placeholder', 'Morning placeholder']));
+    expect(ph.every((r) => r.alias.includes('placeholder'))).toBe(true);
     const proxyOnly = await search('%7Bempty%7D', q({ inStorage: 'PROXY' }));
     expect(proxyOnly.some((r) => r.alias.includes('placeholder'))).toBe(false);
     expect(proxyOnly.every((r) => r.inStoragesStatus.includes('PROXY;'))).toBe(true);

@@ -8,6 +8,7 @@ import { registerMediaFiles } from './media-files';
 import { registerMediaSearch } from './media-search';
 import { registerMetadata } from './metadata';
 import { registerNodeChanges } from './node-changes';
+import { registerMediaMos, registerMediaMosControl } from './media-mos';
 import { registerProjectSearch } from './project-search';
 import { registerProjectNodes } from './project-nodes';
 import { registerWorkbenchDirect } from './workbench-direct';
@@ -25,6 +26,7 @@ export function registerApi(api: Router, sc: ServerContext): void {
   registerPerm(api, sc);
   registerTasksJobs(api, sc);
   registerMediaSearch(api, sc);
+  registerMediaMos(api, sc);
   registerProjectSearch(api, sc);
   registerProjectNodes(api, sc);
   registerWorkbenchDirect(api, sc);
@@ -41,6 +43,7 @@ export function registerOther(root: Router, sc: ServerContext): void {
   void root;
   void sc;
   registerMediaFiles(root, sc);
+  registerMediaMosControl(root, sc);
   registerImages(root, sc);
   registerTasksOther(root, sc);
   registerLinkControl(root, sc);

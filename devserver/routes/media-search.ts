@@ -3,6 +3,7 @@ import { json } from '../http/reply';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody, intParam, jsonParam } from '../http/validate';
 import { archiveOf, isPlaceholder, type ArchiveMedia } from '../seed/archive';
+import { mosMediaOf } from '../seed/mos-media';
 
 /** The search mode text of the media answers. */
 export interface SearchMode {
@@ -45,6 +46,8 @@ export function matchesKeyword(media: ArchiveMedia, keyword: string): boolean {
 /** The media keyword search and the single-media read. */
 export function registerMediaSearch(api: Router, sc: ServerContext): void {
   const archive = archiveOf(sc);
+  // Proxies under construction turn ready in their time; every media answer shows the state of now.
+  const progress = mosMediaOf(sc);
 
   api.get('/Media/KeywordSearchEx', (ctx: Ctx) => {
     const q = ctx.url.searchParams;
@@ -55,14 +58,18 @@ export function registerMediaSearch(api: Router, sc: ServerContext): void {
     if (page < 0) throw new HttpError(400, 'Parameter "currentPage" must not be negative');
     if (rows < 1 || rows > MAX_PAGE_ROWS) throw new HttpError(400, `Parameter "pageRowCount" must lie in 1..${MAX_PAGE_ROWS}`);
     const mode = readSearchMode(q.get('params'), true);
+    progress.settle();
     const hits = [...archive.media.values()]
       .filter((m) => m.kind !== 'image' && matchesMode(m, mode) && matchesKeyword(m, keyword))
       .sort((a, b) => b.created - a.created || a.id.localeCompare(b.id));
-    json(ctx, hits.slice(page * rows, (page + 1) * rows).map((m) => archive.mediaRow(m, hits.length)));
+    const shown = hits.slice(page * rows, (page + 1) * rows);
+    for (const m of shown) progress.listed(m.id);
+    json(ctx, shown.map((m) => archive.mediaRow(m, hits.length)));
   });
 
   api.get('/Media/Ex/:id', (ctx: Ctx) => {
     readSearchMode(ctx.url.searchParams.get('params'), false);
+    progress.settle();
     const media = archive.media.get(ctx.params['id'] ?? '');
     if (!media) throw new HttpError(404, `No media "${ctx.params['id']}"`);
     json(ctx, archive.mediaRow(media, 1));
