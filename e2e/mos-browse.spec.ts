@@ -1,0 +1,159 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { mosMediaId } from '../devserver/seed/mos-media';
+import { rememberLogin, requestLog, resetStandIn, type LogEntry } from './support/stand-in';
+
+const API = '/RestServiceHost.svc/rest';
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+
+/** Opens the MOS page and signs in there, as the newsroom plug-in frame does. */
+async function openSignedIn(page: Page): Promise<void> {
+  await rememberLogin(page, 'operator', 'Basic');
+  await page.goto('/#/mos');
+  await page.locator('#kl-login-pass').fill('operator');
+  await page.locator('#kl-login-pass').press('Enter');
+  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+}
+
+const rows = (page: Page) => page.locator('app-page-mos-browse .kl-mediaItemRow');
+const row = (page: Page, alias: string) => rows(page).filter({ has: page.locator('.kl-mediaItemRow-Alias', { hasText: alias }) });
+const label = (page: Page) => page.locator('.kl-qor-search-page');
+const total = (page: Page) => page.locator('.kl-qor-search-total');
+const keywordBox = (page: Page) => page.locator('.kl-qor-search-keyword');
+
+async function searchFor(page: Page, keyword: string): Promise<void> {
+  await keywordBox(page).fill(keyword);
+  await keywordBox(page).press('Enter');
+}
+
+const searches = (log: LogEntry[]) => log.filter((e) => e.url.includes('/Media/KeywordSearchEx'));
+const query = (e: LogEntry) => new URL(e.url, 'http://x').searchParams;
+
+async function tokenOf(request: APIRequestContext): Promise<string> {
+  const basic = 'Basic ' + Buffer.from('operator:operator').toString('base64');
+  return (await (await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: basic } })).json()) as string;
+}
+
+test.describe('MOS browse page', () => {
+  test('lists the MOS storage with placeholders as soon as the sign-in is reported, every search in that mode', async ({ page, request }) => {
+    await openSignedIn(page);
+    await expect(rows(page)).toHaveCount(12);
+    await expect(label(page)).toHaveText(/^1 \/ \d+$/);
+    // Placeholders come along: the seeded placeholder is among the newest.
+    await expect(row(page, 'Election night placeholder')).toHaveClass(/kl-mir-ph/);
+    const log = searches(await requestLog(request));
+    expect(log.length).toBeGreaterThan(0);
+    for (const e of log) {
+      expect(e.status).toBe(200);
+      expect(JSON.parse(query(e).get('params') ?? '')).toEqual({ inStorage: 'ARCHIVE', withPHMedia: true });
+      expect(query(e).get('keyword')).toBe('{empty}');
+      expect(query(e).get('pageRowCount')).toBe('12');
+    }
+  });
+
+  test('pages through a keyword: next, last, previous, and the buttons that have nowhere to go ask nothing', async ({ page, request }) => {
+    await openSignedIn(page);
+    await expect(rows(page)).toHaveCount(12);
+    await searchFor(page, 'MOS feed');
+    await expect(total(page)).toHaveText('Total: 14 media');
+    await expect(label(page)).toHaveText('1 / 2');
+    await expect(rows(page).first()).toContainText('MOS feed 14');
+
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(label(page)).toHaveText('2 / 2');
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).last()).toContainText('MOS feed 01');
+
+    const before = searches(await requestLog(request)).length;
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('button', { name: 'First page' }).click();
+    await expect(label(page)).toHaveText('1 / 2');
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await page.getByRole('button', { name: 'Last page' }).click();
+    await expect(label(page)).toHaveText('2 / 2');
+    const pages = searches(await requestLog(request)).slice(before).map((e) => query(e).get('currentPage'));
+    expect(pages).toEqual(['0', '1']);
+
+    // The pager searches the box's text as it stands now.
+    await keywordBox(page).fill('MOS feed 0');
+    await page.getByRole('button', { name: 'First page' }).click();
+    await expect(total(page)).toHaveText('Total: 9 media');
+    await expect(label(page)).toHaveText('1 / 1');
+  });
+
+  test('a hovered row previews its proxy through the shared player and stops when the pointer leaves', async ({ page }) => {
+    await openSignedIn(page);
+    await searchFor(page, 'Opening titles');
+    await expect(rows(page)).toHaveCount(1);
+    const video = rows(page).locator('video');
+    await video.hover();
+    await expect(rows(page).locator('.kl-mediaItemRow-Thumbnail-Wrapper')).toHaveClass(/kl-mediaItemRow-Thumbnail-focus/);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+    await keywordBox(page).hover();
+    await expect(rows(page).locator('.kl-mediaItemRow-Thumbnail-Wrapper')).not.toHaveClass(/kl-mediaItemRow-Thumbnail-focus/);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc === '' || v.readyState === 0)).toBe(true);
+  });
+
+  test('creates a placeholder in the default bin and shows it', async ({ page, request }) => {
+    await openSignedIn(page);
+    await expect(rows(page)).toHaveCount(12);
+    await page.getByRole('button', { name: 'Create Placeholder' }).click(); // empty box: nothing happens
+    await searchFor(page, 'Night desk & <co>');
+    await expect(total(page)).toHaveText('Total: 0 media');
+    await expect(label(page)).toHaveText('0 / 0');
+
+    await page.getByRole('button', { name: 'Create Placeholder' }).click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(row(page, 'Night desk & <co>')).toHaveClass(/kl-mir-ph/);
+    await expect(row(page, 'Night desk & <co>').locator('.kl-mir-bin')).toHaveText('default');
+    await expect(row(page, 'Night desk & <co>').locator('.kl-mir-duration')).toHaveText('00:00:02:00');
+    const log = await requestLog(request);
+    const posts = log.filter((e) => e.method === 'POST' && e.url.includes('/Media/MosObject/'));
+    expect(posts.map((e) => [e.url.replace(/^.*\/Media/, '/Media'), e.status])).toEqual([['/Media/MosObject/default', 200]]);
+  });
+
+  test('a row whose proxy is being made turns ready on screen without a new search', async ({ page, request }) => {
+    await openSignedIn(page);
+    await expect(rows(page)).toHaveCount(12);
+    const res = await request.post('/__control/proxy-progress', { data: { id: mosMediaId(5), readyInMs: 4000 } });
+    expect(res.ok()).toBe(true);
+    await searchFor(page, 'MOS feed 05');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toHaveClass(/kl-mir-uc/);
+    const searchesBefore = searches(await requestLog(request)).length;
+
+    await expect(rows(page)).not.toHaveClass(/kl-mir-uc|kl-mir-ph/, { timeout: 15_000 });
+    const log = await requestLog(request);
+    expect(searches(log).length).toBe(searchesBefore);
+    const reads = log.filter((e) => e.url.includes(`/Media/LinkStatusAndDuration/${mosMediaId(5)}`));
+    expect(reads.length).toBeGreaterThanOrEqual(2);
+    expect(new URL(reads[0].url, 'http://x').searchParams.get('storageName')).toBe('PROXY');
+  });
+
+  test('a dragged row carries exactly its MOS text, names escaped for XML', async ({ page, request }) => {
+    await openSignedIn(page);
+    await searchFor(page, 'Rock & Roll');
+    const target = row(page, 'Rock & Roll <Live> "Encore"');
+    await expect(target).toHaveCount(1);
+    const token = await tokenOf(request);
+    const expected = (await (await request.get(`${API}/Media/MosString/${mosMediaId(103)}`, { headers: { Authorization: token } })).json()) as string;
+    await expect.poll(async () => (await requestLog(request)).some((e) => e.url.includes(`/Media/MosString/${mosMediaId(103)}`) && e.status === 200)).toBe(true);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { dragged: string | null };
+      w.dragged = null;
+      window.addEventListener('dragstart', (e) => (w.dragged = e.dataTransfer?.getData('text') ?? null));
+    });
+    await target.locator('.kl-mediaItemRow-Alias').dragTo(keywordBox(page));
+    const dragged = await page.evaluate(() => (window as unknown as { dragged: string | null }).dragged);
+    expect(dragged).toBe(expected);
+
+    const slug = await page.evaluate((text) => {
+      const doc = new DOMParser().parseFromString(text, 'application/xml');
+      return doc.querySelector('parsererror') ? null : (doc.querySelector('itemSlug')?.textContent ?? null);
+    }, dragged ?? '');
+    expect(slug).toBe('Rock & Roll <Live> "Encore"');
+  });
+});
