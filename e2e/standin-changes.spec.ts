@@ -170,32 +170,32 @@ test.describe('stand-in server jobs', () => {
   };
 
   test('a proxy job is queued, runs with position and duration, finishes, and leaves a ready proxy', async ({ request }) => {
-    await request.post('/__control/jobs/timing', { data: { queueMs: 300, runMs: 900 } });
+    await request.post('/__control/jobs/timing', { data: { queueMs: 500, runMs: 4000 } });
     expect(await report(request, '/Project/ProxyJobDetail/123')).toBeNull();
     expect((await rowOf(request, 12, 123))!.hasProxy).toBe(false);
     expect(await (await call(request, 'POST', '/Project/Node/StickProxy/123', { isTypeStorageGroup: true })).json()).toEqual([{ Key: 123, Value: 'Penalties a] b' }]);
-    expect((await report(request, '/Project/ProxyJobDetail/123'))!.status).toBe(0);
-    await new Promise((r) => setTimeout(r, 650));
-    const running = (await report(request, '/Project/ProxyJobDetail/123'))!;
-    expect([running.status, running.duration, running.position > 0 && running.position < running.duration]).toEqual([1, 1000, true]);
-    expect(running.description).toMatch(/^Encoding proxy \d+ %$/);
-    await new Promise((r) => setTimeout(r, 700));
-    expect((await report(request, '/Project/ProxyJobDetail/123'))!).toMatchObject({ status: 2, position: 1000 });
+    expect(await report(request, '/Project/ProxyJobDetail/123')).toMatchObject({ status: 0, duration: 0 });
+    await expect.poll(async () => {
+      const r = (await report(request, '/Project/ProxyJobDetail/123'))!;
+      return r.status === 1 && r.duration === 1000 && r.position > 0 && r.position < 1000 && /^Encoding proxy \d+ %$/.test(r.description);
+    }).toBe(true);
+    await expect.poll(async () => (await report(request, '/Project/ProxyJobDetail/123'))!, { timeout: 10000 }).toMatchObject({ status: 2, position: 1000 });
     expect((await rowOf(request, 12, 123))!.hasProxy).toBe(true);
   });
 
   test('cancel stops a queued or a running job; a job told to fail reports failCnt 5 in the queue', async ({ request }) => {
-    await request.post('/__control/jobs/timing', { data: { queueMs: 200, runMs: 60000 } });
+    await request.post('/__control/jobs/timing', { data: { queueMs: 60000, runMs: 60000 } });
     await call(request, 'POST', '/Project/Node/StickProxy/101', { isTypeStorageGroup: true });
-    await call(request, 'POST', '/Project/Node/StickProxy/103', { isTypeStorageGroup: true });
     expect((await call(request, 'PUT', '/Project/CancelProxyJob/101')).status()).toBe(200);
     expect((await report(request, '/Project/ProxyJobDetail/101'))!).toMatchObject({ status: 0, cancel: 1 });
-    await new Promise((r) => setTimeout(r, 300));
-    expect((await report(request, '/Project/ProxyJobDetail/103'))!.status).toBe(1);
-    await call(request, 'PUT', '/Project/CancelProxyJob/103');
-    expect((await report(request, '/Project/ProxyJobDetail/103'))!).toMatchObject({ status: 1, cancel: 1 });
     // A cancelled proxy leaves the copy as it was.
     expect((await rowOf(request, 11, 101))!.hasProxy).toBe(true);
+
+    await request.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 60000 } });
+    await call(request, 'POST', '/Project/Node/StickProxy/103', { isTypeStorageGroup: true });
+    await expect.poll(async () => (await report(request, '/Project/ProxyJobDetail/103'))!.status).toBe(1);
+    await call(request, 'PUT', '/Project/CancelProxyJob/103');
+    expect((await report(request, '/Project/ProxyJobDetail/103'))!).toMatchObject({ status: 1, cancel: 1 });
 
     const { Key } = ((await (await call(request, 'POST', '/ClipCollector/CreateExportJob/101', { idRules: '2' })).json()) as Array<{ Key: number }>)[0];
     expect((await request.post('/__control/jobs', { data: { kind: 'export', id: Key, fail: true } })).status()).toBe(200);
@@ -206,12 +206,11 @@ test.describe('stand-in server jobs', () => {
   });
 
   test('a folder package runs to a zip that lists the folder, and an empty folder gives no link', async ({ request }) => {
-    await request.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 200 } });
+    await request.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 1500 } });
     const pkg = (await (await call(request, 'POST', '/Project/CreatePackage/11')).json()) as { id: number; link: string };
     expect(pkg.link).toMatch(new RegExp(`/package/${pkg.id}\\.zip$`));
     expect((await request.get(pkg.link)).status()).toBe(409);
-    await new Promise((r) => setTimeout(r, 300));
-    expect((await report(request, `/Package/JobDetail/${pkg.id}`))!.status).toBe(2);
+    await expect.poll(async () => (await report(request, `/Package/JobDetail/${pkg.id}`))!.status).toBe(2);
     const zip = await request.get(pkg.link);
     const body = await zip.body();
     expect([zip.status(), body.readUInt32LE(0), body.includes(Buffer.from('Opening titles'))]).toEqual([200, 0x04034b50, true]);
