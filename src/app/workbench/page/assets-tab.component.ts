@@ -6,6 +6,7 @@ import { ConfigService } from '../../core/config.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ProjectSearchComponent } from '../../tasks/search/project-search.component';
 import { ProjectManager } from '../project/project-manager';
+import { ProjectListComponent } from '../views/list/project-list.component';
 
 /** Tab values of the two panes: the project tabs and the search tabs. */
 export type AssetsTabValue = 'project' | 'search';
@@ -17,7 +18,7 @@ export type AssetsTabValue = 'project' | 'search';
  */
 @Component({
   selector: 'app-tab-assets',
-  imports: [SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe, ProjectSearchComponent],
+  imports: [SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe, ProjectSearchComponent, ProjectListComponent],
   templateUrl: './assets-tab.component.html',
   styleUrl: './assets-tab.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,

@@ -9,6 +9,7 @@ import { ClipboardCPData, FileIngestRule, ItemPerms, MediaAndStoragePermissions,
 import { applyListSelection, type ListItemClick } from './list-selection';
 import { ProjectChanges } from './project-changes';
 import { errorText } from './project-searches';
+import type { WorkbenchMenuHost } from './menu-host';
 import { childPath, findTreeItem } from './tree-builder';
 
 /** A plain left click, as the keyboard moves give it. */
@@ -28,6 +29,8 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
   /** The item that the player, the tags and the metadata show. */
   selectedListItem: ProjectItemData | null = null;
   /** The asset player's dialog; set by the first double-click on a playable item. */
+  /** The workbench's context menus; their manager sets itself here when it is built. */
+  menuManager: WorkbenchMenuHost | null = null;
   showPlayer = false;
   /** The publish dialog registers itself here when it is built. */
   iPublish: object | null = null;

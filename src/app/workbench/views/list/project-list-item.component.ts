@@ -1,0 +1,201 @@
+import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, Output, ViewChild, inject, type OnDestroy } from '@angular/core';
+import { TooltipModule } from 'primeng/tooltip';
+import { ConfigService } from '../../../core/config.service';
+import { KeltaCoreService } from '../../../core/kelta-core.service';
+import { DateTimePipe, FileSizeSIPipe, FrameToTCPipe, SanitizeHtmlPipe } from '../../../core/pipes';
+import { ItemType, MediaStatusFlags, type ProjectItemData } from '../../../core/records';
+import { SettingsService } from '../../../core/settings/settings.service';
+import { KeltaHelper } from '../../../core/util/kelta-helper';
+import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
+import type { LibraryDashPlayer } from '../../../player/devices/library-dash-player';
+import { MenuSide } from '../../model/menu-side';
+import type { TreeData } from '../../model/tree-data';
+import { ProjectManager } from '../../project/project-manager';
+import { itemIcon, type ItemIcon } from '../item-icon';
+
+/** A click on an item: the pointer event and the item. */
+export interface ListItemEvent {
+  mouseEvent: MouseEvent;
+  item: ProjectItemData;
+}
+
+const CONTAINERS: readonly ItemType[] = [ItemType.FilteredFolder, ItemType.Project, ItemType.Folder];
+const TICK_MS = 40;
+
+/** One row of the asset list, as a card with its picture and hover preview, or as a one-line row. */
+@Component({
+  selector: 'app-kelta-project-list-item',
+  imports: [TooltipModule, AsyncWaitComponent, FrameToTCPipe, FileSizeSIPipe, DateTimePipe, SanitizeHtmlPipe],
+  templateUrl: './project-list-item.component.html',
+  styleUrl: './project-list-item.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProjectListItemComponent implements OnDestroy {
+  @Input({ required: true }) treeNode!: TreeData;
+  @Input() dashPlayer: LibraryDashPlayer | null = null;
+  @Output() readonly selected = new EventEmitter<ListItemEvent>();
+  @Output() readonly clickMenuDownload = new EventEmitter<ListItemEvent>();
+
+  @ViewChild('video') private videoRef?: ElementRef<HTMLVideoElement>;
+  @ViewChild('line') private lineRef?: ElementRef<HTMLElement>;
+
+  readonly klcore = inject(KeltaCoreService);
+  private readonly config = inject(ConfigService).data;
+  private readonly settings = inject(SettingsService);
+  private readonly projectManager = inject(ProjectManager);
+
+  /** The view the item was built in; the list rebuilds its items when the view is toggled. */
+  readonly isThumbnailStyle = this.settings.data.pageProject.listViewStyleThumbnail;
+  readonly hideFilesize = this.config.general.hideFilesize === true;
+  readonly hideExtension = this.config.general.hideExtension === true;
+  readonly ItemType = ItemType;
+
+  dashAttached = false;
+  private duration = 0;
+  private pxPerSecond = 0;
+  private tick: ReturnType<typeof setInterval> | null = null;
+  /** Counts the previews started, so a late "canplay" of an abandoned one starts nothing. */
+  private previewRun = 0;
+
+  get item(): ProjectItemData {
+    return this.treeNode.item;
+  }
+
+  get isContainer(): boolean {
+    return CONTAINERS.includes(this.item.itemType);
+  }
+
+  get isFile(): boolean {
+    return [ItemType.Document, ItemType.Image, ItemType.Media, ItemType.Audio].includes(this.item.itemType);
+  }
+
+  get isAv(): boolean {
+    return this.item.itemType === ItemType.Media || this.item.itemType === ItemType.Audio;
+  }
+
+  get hasPicture(): boolean {
+    return this.item.itemType === ItemType.Image || this.item.itemType === ItemType.Media;
+  }
+
+  get isLocked(): boolean {
+    return this.klcore.bitwiseAnd(this.item.mediaStatus, MediaStatusFlags.Locked) === MediaStatusFlags.Locked;
+  }
+
+  get canPreview(): boolean {
+    return this.isAv && this.item.hasProxy && this.item.hasProxyReadPerm;
+  }
+
+  get tooltip(): string {
+    return this.treeNode.item ? `${this.treeNode.path}/${this.item.name}` : 'No selection';
+  }
+
+  get bigIcon(): ItemIcon {
+    return itemIcon(this.item, true);
+  }
+
+  get smallIcon(): ItemIcon {
+    return itemIcon(this.item);
+  }
+
+  /** The name column: the row less what the other columns take. */
+  getNameColumnWidth(): string {
+    let n = 360;
+    if (this.hideExtension) n -= 36;
+    if (this.hideFilesize) n -= 80;
+    return `calc(100% - ${n}px)`;
+  }
+
+  OnClick(event: MouseEvent): void {
+    this.selected.emit({ mouseEvent: event, item: this.item });
+  }
+
+  onContextMenu(event: MouseEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.OnClick(event);
+    const pm = this.projectManager;
+    pm.menuManager?.onMenuTreeItem(event, pm.selectedExplorer, this.treeNode, MenuSide.itemSide);
+  }
+
+  /** Switches to the "logger" arrangement when there is one; the list then opens or plays the row. */
+  OnDblClick(): void {
+    const page = this.settings.data.pageProject;
+    const logger = Object.prototype.hasOwnProperty.call(page.workbenchs, 'logger') ? page.workbenchs['logger'] : undefined;
+    if (page.selectedWorkbenchName === 'logger' || !logger) return;
+    page.selectedWorkbench = logger;
+    page.selectedWorkbenchName = 'logger';
+    this.settings.data.onProjectLayoutChanged();
+  }
+
+  onClickMenuDownload(event: MouseEvent): void {
+    this.clickMenuDownload.emit({ mouseEvent: event, item: this.item });
+  }
+
+  /** The pointer rests on the play icon: the shared preview player plays this card's proxy. */
+  OnMouseOver(): void {
+    const url = this.item.urlShowableProxy?.urlDash;
+    const video = this.videoRef?.nativeElement;
+    const player = this.dashPlayer;
+    if (!url || !video || !player || this.item.itemType !== ItemType.Media) return;
+    if (this.dashAttached) this.OnMouseLeave();
+    const run = ++this.previewRun;
+    video.autoplay = false;
+    this.dashAttached = true;
+    const canPlay = new Promise<void>((resolve) => video.addEventListener('canplay', () => resolve(), { once: true }));
+    player
+      .cue(video, { url, isManifest: true })
+      .then(async (ok) => {
+        if (!ok) return;
+        await canPlay;
+        if (run === this.previewRun && this.dashAttached) await video.play();
+      })
+      .catch((e: unknown) => KeltaHelper.error(e));
+    this.stopTick();
+    this.OnTick();
+    this.tick = setInterval(() => this.OnTick(), TICK_MS);
+  }
+
+  OnMouseLeave(): void {
+    if (this.dashAttached) {
+      this.previewRun++;
+      this.dashAttached = false;
+      const video = this.videoRef?.nativeElement;
+      video?.pause();
+      void this.dashPlayer?.unload();
+    }
+    this.stopTick();
+    this.moveLine(0);
+  }
+
+  onCanPlay(): void {
+    const video = this.videoRef?.nativeElement;
+    if (!video || !Number.isFinite(video.duration) || video.duration <= 0) return;
+    this.duration = video.duration;
+    this.pxPerSecond = (video.clientWidth - 4) / this.duration;
+  }
+
+  OnTick(): void {
+    const video = this.videoRef?.nativeElement;
+    if (!video || !this.dashAttached) return;
+    this.moveLine(video.currentTime * this.pxPerSecond);
+  }
+
+  ngOnDestroy(): void {
+    if (this.dashAttached) {
+      this.previewRun++;
+      this.dashAttached = false;
+      void this.dashPlayer?.unload();
+    }
+    this.stopTick();
+  }
+
+  private moveLine(px: number): void {
+    const line = this.lineRef?.nativeElement;
+    if (line) line.style.left = `${px}px`;
+  }
+
+  private stopTick(): void {
+    if (this.tick !== null) clearInterval(this.tick);
+    this.tick = null;
+  }
+}

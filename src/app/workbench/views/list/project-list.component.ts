@@ -1,0 +1,233 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  HostListener,
+  Input,
+  Output,
+  ViewChild,
+  inject,
+  type OnDestroy,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { MenuItem } from 'primeng/api';
+import { MenuModule, type Menu } from 'primeng/menu';
+import { TooltipModule } from 'primeng/tooltip';
+import { AppState } from '../../../core/app-state';
+import { ConfigService } from '../../../core/config.service';
+import { ProjectItemData } from '../../../core/records';
+import { SettingsService } from '../../../core/settings/settings.service';
+import { KeltaHelper } from '../../../core/util/kelta-helper';
+import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
+import { LibraryDashPlayer } from '../../../player/devices/library-dash-player';
+import { TaskManager } from '../../../tasks/engine/task-manager';
+import { DownloadTask } from '../../../tasks/kinds/download-task';
+import { UploadService } from '../../../tasks/upload/upload-service';
+import type { Explorer } from '../../model/explorer';
+import { MenuSide } from '../../model/menu-side';
+import type { TreeData } from '../../model/tree-data';
+import type { ListItemClick } from '../../project/list-selection';
+import { ProjectManager } from '../../project/project-manager';
+import { itemIcon, type ItemIcon } from '../item-icon';
+import { downloadMenu, downloadTaskName } from './download-menu';
+import { lineLayout, moveForKey, scrollTopFor } from './list-keys';
+import { pagerView, showsPager, type PagerView } from './pager';
+import { ProjectListItemComponent, type ListItemEvent } from './project-list-item.component';
+
+/** One page of the shown folder's content, with its header, pager, upload buttons and drop zone. */
+@Component({
+  selector: 'app-kelta-project-list',
+  imports: [TranslatePipe, MenuModule, TooltipModule, AsyncWaitComponent, ProjectListItemComponent],
+  templateUrl: './project-list.component.html',
+  styleUrl: './project-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class ProjectListComponent implements OnDestroy {
+  @Input({ required: true }) explorer!: Explorer;
+  @Input() selectedTreeData: TreeData | null = null;
+  @Output() readonly selectionChanged = new EventEmitter<ListItemClick>();
+  @Output() readonly selectParent = new EventEmitter<TreeData>();
+  @Output() readonly dblClickedItem = new EventEmitter<TreeData>();
+  @Output() readonly listViewPageChanged = new EventEmitter<number>();
+
+  @ViewChild('items') private itemsRef?: ElementRef<HTMLElement>;
+  @ViewChild('downloadMenu') private menu?: Menu;
+
+  readonly settings = inject(SettingsService);
+  private readonly config = inject(ConfigService).data;
+  private readonly appState = inject(AppState);
+  private readonly projectManager = inject(ProjectManager);
+  private readonly taskManager = inject(TaskManager);
+  private readonly uploadService = inject(UploadService);
+
+  readonly useUpload = this.config.general.dontUseUpload !== true;
+  /** Shared by every card for its hover preview; one preview plays at a time. */
+  readonly dashPlayer = new LibraryDashPlayer();
+  downloadItems: MenuItem[] = [];
+  dragOver = false;
+
+  get rows(): TreeData[] {
+    return this.explorer.projectList;
+  }
+
+  get shown(): TreeData | null {
+    return this.explorer.selectedTreeData;
+  }
+
+  get perPage(): number {
+    return this.explorer.criteriaList.numInPage ?? 28;
+  }
+
+  get totalText(): number | null {
+    return this.rows.length > 0 ? this.rows[0].item.totalRow : null;
+  }
+
+  get hasPager(): boolean {
+    return showsPager(this.explorer.listTotalRowCount, this.perPage);
+  }
+
+  get pager(): PagerView {
+    return pagerView(this.explorer.listTotalRowCount, this.perPage, this.explorer.listCurrentPage);
+  }
+
+  get headerIcon(): ItemIcon {
+    return itemIcon(this.shown?.item, true);
+  }
+
+  get showsEmptyText(): boolean {
+    return this.shown?.parent !== null && this.shown !== null && this.rows.length === 0 && !this.explorer.listIsWaiting;
+  }
+
+  get writable(): boolean {
+    const item = this.shown?.item;
+    return item !== undefined && ProjectItemData.IsPermHelperItemWrite(item);
+  }
+
+  trans(key: string): string {
+    return this.appState.trans(key) ?? key;
+  }
+
+  pageChanged(page: number): void {
+    if (page < 1 || page > this.pager.pageCount) return;
+    this.explorer.listCurrentPage = page;
+    this.listViewPageChanged.emit(page);
+  }
+
+  onClickGoBack(): void {
+    const parent = this.shown?.parent;
+    if (parent) this.selectParent.emit(parent);
+  }
+
+  onItemSelected(e: ListItemEvent): void {
+    this.selectionChanged.emit({ event: e.mouseEvent, item: e.item });
+  }
+
+  onItemDblClick(row: TreeData): void {
+    this.dblClickedItem.emit(row);
+  }
+
+  clickMenuDownload(e: ListItemEvent): void {
+    this.downloadItems = downloadMenu(e.item, (k) => this.trans(k), (item, proxy, share) => this.AddDownloadTask(item, proxy, share));
+    this.menu?.toggle(e.mouseEvent);
+  }
+
+  AddDownloadTask(item: ProjectItemData, proxy: boolean, share: boolean): void {
+    const task = new DownloadTask();
+    task.idHierarchy = item.hId;
+    task.giveProxyCopy = proxy;
+    task.giveShareLink = share;
+    task.mediaName = item.name;
+    task.name = downloadTaskName(item.name, proxy, share, (k) => this.trans(k));
+    this.taskManager.AddTask(task);
+  }
+
+  /** Flips cards and rows; both explorers list their folders again in the new view. */
+  onListviewStyleChanged(): void {
+    const page = this.settings.data.pageProject;
+    page.listViewStyleThumbnail = !page.listViewStyleThumbnail;
+    this.settings.data.savePageProject();
+    const pm = this.projectManager;
+    if (this.config.general.dontUseProjectTree !== true) pm.SearchTree(pm.projectExplorer);
+    pm.SearchTree(pm.searchExplorer);
+    KeltaHelper.KickRefresh();
+  }
+
+  /** The list-side menu opens on the background, not on an item (the item opens its own). */
+  onContextMenu(event: MouseEvent): void {
+    if (!this.isZone(event.target)) return;
+    event.preventDefault();
+    this.projectManager.menuManager?.onMenuTreeItem(event, this.explorer, this.explorer.selectedTreeData, MenuSide.itemListSide);
+  }
+
+  @HostListener('window:keydown', ['$event'])
+  OnKeyboardInput(event: KeyboardEvent): void {
+    if (this.appState.get('IsShortcutsActive') !== true) return;
+    if (this.projectManager.selectedExplorer !== this.explorer) return;
+    const area = this.itemsRef?.nativeElement;
+    if (!area) return;
+    const tops = [...area.querySelectorAll<HTMLElement>('app-kelta-project-list-item')].map((el) => el.offsetTop);
+    const layout = lineLayout(tops);
+    const move = moveForKey(event.key, layout);
+    if (!move) return;
+    const pm = this.projectManager;
+    let index: number;
+    if (move.kind === 'index') index = pm.SelectItemFromIdx(move.index === 'first' ? 0 : this.rows.length - 1);
+    else index = move.kind === 'prev' ? pm.SelectPrevItem(move.by) : pm.SelectNextItem(move.by);
+    if (index < 0) return;
+    area.scrollTop = scrollTopFor(tops[index] ?? 0, layout.pitch);
+  }
+
+  // ---- the drop zone and the file dialogs ----
+
+  /** Only the item area, its content pane and the empty-folder text take drops; a card does not. */
+  private isZone(target: EventTarget | null): boolean {
+    const el = target as HTMLElement | null;
+    return !!el && (el.classList.contains('kl-list-items') || el.classList.contains('kl-list-pane') || el.classList.contains('kl-list-empty'));
+  }
+
+  onDragEnter(event: DragEvent): void {
+    if (!this.useUpload || !this.isZone(event.target)) return;
+    this.dragOver = this.shown !== null && this.writable;
+  }
+
+  onDragOver(event: DragEvent): void {
+    if (!this.useUpload || !this.isZone(event.target)) return;
+    if (this.shown === null || !this.writable) {
+      this.dragOver = false;
+      return;
+    }
+    this.dragOver = true;
+    event.preventDefault();
+  }
+
+  onDragLeave(event: DragEvent): void {
+    if (!this.isZone(event.target)) return;
+    this.dragOver = false;
+  }
+
+  onDrop(event: DragEvent): void {
+    if (!this.useUpload || !this.isZone(event.target)) return;
+    event.preventDefault();
+    this.dragOver = false;
+    this.OnDropFiles(event);
+  }
+
+  /** A drop, or a choice in one of the two file dialogs, goes up to the shown folder when it may be written. */
+  OnDropFiles(event: Event): void {
+    const folder = this.shown;
+    if (!folder || !this.writable) return;
+    const input = event.target instanceof HTMLInputElement ? event.target : null;
+    this.uploadService
+      .OnDropFiles(folder.item.hId, event)
+      .catch((e: unknown) => KeltaHelper.error(e))
+      .finally(() => {
+        // The same files can be chosen again.
+        if (input) input.value = '';
+      });
+  }
+
+  ngOnDestroy(): void {
+    void this.dashPlayer.destroy();
+  }
+}
