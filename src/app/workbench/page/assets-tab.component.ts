@@ -7,6 +7,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { ProjectSearchComponent } from '../../tasks/search/project-search.component';
 import { ProjectManager } from '../project/project-manager';
 import { ProjectListComponent } from '../views/list/project-list.component';
+import { ProjectTreeComponent } from '../views/tree/project-tree.component';
 
 /** Tab values of the two panes: the project tabs and the search tabs. */
 export type AssetsTabValue = 'project' | 'search';
@@ -18,7 +19,7 @@ export type AssetsTabValue = 'project' | 'search';
  */
 @Component({
   selector: 'app-tab-assets',
-  imports: [SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe, ProjectSearchComponent, ProjectListComponent],
+  imports: [SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe, ProjectSearchComponent, ProjectListComponent, ProjectTreeComponent],
   templateUrl: './assets-tab.component.html',
   styleUrl: './assets-tab.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,

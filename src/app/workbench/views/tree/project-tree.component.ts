@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, ViewChild, inject, type AfterViewInit } from '@angular/core';
+import { TREE_ACTIONS, TreeComponent, TreeModule, TreeNode, type ITreeOptions, type TreeModel } from '@ali-hm/angular-tree-component';
+import { AppState } from '../../../core/app-state';
+import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
+import type { Explorer } from '../../model/explorer';
+import { MenuSide } from '../../model/menu-side';
+import type { TreeData } from '../../model/tree-data';
+import { ProjectManager } from '../../project/project-manager';
+import { containerIcon, type ItemIcon } from '../item-icon';
+import { canDragNode, canDropNode, destinationIndex, indexAfterMove } from './tree-drag-rules';
+
+interface DropTarget {
+  parent: TreeNode;
+  index: number;
+}
+
+/** The folder tree of one explorer: activation, the tree-side menu, refresh and reordering by drag. */
+@Component({
+  selector: 'app-kelta-project-tree',
+  imports: [TreeModule, AsyncWaitComponent],
+  templateUrl: './project-tree.component.html',
+  styleUrl: './project-tree.component.scss',
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class ProjectTreeComponent implements AfterViewInit {
+  @Input({ required: true }) explorer!: Explorer;
+  @Input() iswaiting = false;
+  @Input() items: TreeData[] = [];
+  @Output() readonly activeNodeChanged = new EventEmitter<TreeData>();
+  @Output() readonly refresh = new EventEmitter<void>();
+
+  @ViewChild(TreeComponent, { static: true }) private tree!: TreeComponent;
+
+  private readonly projectManager = inject(ProjectManager);
+  private readonly appState = inject(AppState);
+
+  readonly options: ITreeOptions = {
+    idField: 'id',
+    displayField: 'name',
+    childrenField: 'children',
+    allowDrag: (node: TreeNode) => canDragNode(node.data as TreeData, this.mayChangeOrder()),
+    allowDrop: (element: unknown, to: DropTarget) => this.allowDrop(element, to),
+    actionMapping: {
+      mouse: {
+        click: (tree: TreeModel, node: TreeNode, event: MouseEvent) => this.onClick(tree, node, event),
+        dblClick: (tree: TreeModel, node: TreeNode, event: MouseEvent) => {
+          if (node.hasChildren) TREE_ACTIONS.TOGGLE_EXPANDED(tree, node, event);
+        },
+        contextMenu: (tree: TreeModel, node: TreeNode, event: MouseEvent) => this.onContextMenu(tree, node, event),
+        drop: (tree: TreeModel, node: TreeNode, event: DragEvent, move: { from: TreeNode; to: DropTarget }) => this.onDrop(tree, move),
+      },
+    },
+  };
+
+  ngAfterViewInit(): void {
+    this.explorer.treeModel = this.tree.treeModel;
+  }
+
+  icon(data: TreeData): ItemIcon | null {
+    return containerIcon(data.item);
+  }
+
+  /** The server's page permission to change the order of a container; -1 or 0 forbid it. */
+  private mayChangeOrder(): boolean {
+    const v = this.appState.get('permChangeHierarchyOrderType');
+    return typeof v === 'number' && v > 0;
+  }
+
+  /** Activates the node; a click on the node already active reports it again. */
+  private onClick(tree: TreeModel, node: TreeNode, event: MouseEvent): void {
+    if (node.isActive) this.activeNodeChanged.emit(node.data as TreeData);
+    else TREE_ACTIONS.ACTIVATE(tree, node, event);
+  }
+
+  private onContextMenu(tree: TreeModel, node: TreeNode, event: MouseEvent): void {
+    event.preventDefault();
+    this.onClick(tree, node, event);
+    const pm = this.projectManager;
+    pm.menuManager?.onMenuTreeItem(event, this.explorer, this.explorer.selectedTreeData, MenuSide.treeSide);
+  }
+
+  onActivate(event: { node: TreeNode }): void {
+    this.activeNodeChanged.emit(event.node.data as TreeData);
+  }
+
+  private allowDrop(element: unknown, to: DropTarget): boolean {
+    // Files and anything dragged in from outside this tree are refused.
+    if (!(element instanceof TreeNode) || element.treeModel !== this.tree.treeModel) return false;
+    return canDropNode(element.data as TreeData, to.parent.data as TreeData, to.index, element.index);
+  }
+
+  /** Moves the node among its siblings and sends its new place in the manual order. */
+  private onDrop(tree: TreeModel, move: { from: TreeNode; to: DropTarget }): void {
+    const dragged = move.from;
+    if (!this.allowDrop(dragged, move.to)) return;
+    const node = dragged.data as TreeData;
+    const siblings = (move.to.parent.data as TreeData).children;
+    if (!siblings) return;
+    const from = siblings.indexOf(node);
+    const to = indexAfterMove(from, move.to.index);
+    siblings.splice(from, 1);
+    siblings.splice(to, 0, node);
+    tree.update();
+    this.projectManager.ChangeOrderIndex(node, destinationIndex(siblings, to));
+  }
+}
