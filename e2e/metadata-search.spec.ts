@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetStandIn } from './support/stand-in';
+import { addRule, resetStandIn } from './support/stand-in';
 
 // The search tab of the assets page: a rule set two levels deep built in the rule editor goes with the
 // search, and the server's hits are exactly the media whose stored metadata the rules match.
@@ -127,4 +127,79 @@ test('the metadata tab of the assets page offers its template tab before anythin
   await page.locator('#kl-start-assets').click();
   await expect(page.locator('app-kelta-project-metadata .kl-metadata-tab-general')).toHaveText(/General/);
   await expect(page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf')).toHaveText(/Select Template/);
+});
+
+/** Opens a folder of the project tree by its path of names. */
+async function openFolder(page: Page, names: string[]): Promise<void> {
+  for (const [i, name] of names.entries()) {
+    const node = page.locator('app-kelta-project-tree').first().locator('.kl-tree-name', { hasText: name }).first();
+    if (i < names.length - 1) await node.dblclick();
+    else await node.click();
+  }
+}
+
+test('text, list and date fields of a media are written, and the values are what a reload shows', async ({ page, request }) => {
+  await signIn(page);
+  await page.locator('#kl-start-assets').click();
+  await openFolder(page, ['News']);
+  const card = page.locator('app-kelta-project-list-item', { hasText: 'Saturday opener' });
+  await card.click();
+  const hId = Number(await card.locator('[data-hid]').first().getAttribute('data-hid'));
+  const mdfTab = page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf');
+  await expect(mdfTab).toHaveText('News');
+  await mdfTab.click();
+
+  const row = (field: string) => page.locator(`app-kelta-project-metadata-mdf .kl-metadata-field-row[data-field="${field}"]`);
+  await row('Program').locator('.kl-metadata-text').click();
+  const box = row('Program').locator('input.kl-metadata-text-input');
+  await box.fill('Akşam <b>ana</b> haber');
+  await box.press('Tab');
+
+  await row('Genre').locator('p-select').click();
+  await page.locator('.p-select-overlay [role="option"]', { hasText: 'Weather' }).click();
+
+  // Typed as an operator types: the calendar writes on every change, the writes of the field queue.
+  const date = row('Air date').locator('p-datepicker input');
+  await date.click();
+  await date.press('ControlOrMeta+a');
+  await date.pressSequentially('07/03/2019');
+  // The calendar takes a typed blank as its own key; the text still needs one between day and time.
+  await page.keyboard.insertText(' ');
+  await date.pressSequentially('14:05');
+  await page.keyboard.press('Escape');
+
+  const headers = { Authorization: await token(request) };
+  const stored = async () => {
+    const rows = (await (await request.get(`${API}/Media/Metadata/${hId}`, { headers })).json()) as Array<{ idField: number; value: string; idValue: number | null }>;
+    return Object.fromEntries(rows.filter((r) => [1, 2, 3].includes(r.idField)).map((r) => [r.idField, [r.value, r.idValue]]));
+  };
+  await expect.poll(stored).toEqual({ 1: ['Akşam <b>ana</b> haber', null], 2: ['Weather', 23], 3: ['7.3.2019 14:5', null] });
+
+  // A remembered Basic sign-in asks for the password again after a reload.
+  await page.reload();
+  await page.locator('#kl-login-pass').fill('operator');
+  await page.locator('#kl-login-pass').press('Enter');
+  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await openFolder(page, ['News']);
+  await page.locator('app-kelta-project-list-item', { hasText: 'Saturday opener' }).click();
+  await page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf').click();
+  await expect(row('Program').locator('.kl-metadata-text')).toHaveText('Akşam <b>ana</b> haber');
+  await expect(row('Program').locator('.kl-metadata-text b')).toHaveCount(0);
+  await expect(row('Genre').locator('p-select')).toContainText('Weather');
+  await expect(row('Air date').locator('p-datepicker input')).toHaveValue('07/03/2019 14:05');
+});
+
+test('a field the server refuses to store shows its task in error', async ({ page, request }) => {
+  await signIn(page);
+  await page.locator('#kl-start-assets').click();
+  await openFolder(page, ['News']);
+  await page.locator('app-kelta-project-list-item', { hasText: 'Sunday recap' }).click();
+  await page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf').click();
+  await addRule(request, { method: 'PUT', match: '/Media/Metadata/', status: 500 });
+  const row = page.locator('app-kelta-project-metadata-mdf .kl-metadata-field-row[data-field="Program"]');
+  await row.locator('.kl-metadata-text').click();
+  await row.locator('input').fill('Kept on screen');
+  await row.locator('input').press('Tab');
+  await expect(page.locator('.p-toast-message-error')).toContainText('Sunday recap [Program]');
+  await expect(row.locator('.kl-metadata-text')).toHaveText('Kept on screen');
 });

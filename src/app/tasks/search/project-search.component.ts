@@ -42,7 +42,8 @@ import { QueryBuilderComponent } from './query-builder/query-builder.component';
      .kl-project-search-advanced { display: flex; align-items: center; gap: 6px; cursor: pointer; }
      .kl-project-search-rules { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; }`,
   ],
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Shows state that services change after their answers arrive; refreshed with the page.
+  changeDetection: ChangeDetectionStrategy.Default,
 })
 export class ProjectSearchComponent {
   readonly metadataService = inject(MetadataService);

@@ -57,7 +57,8 @@ interface ColumnDesc {
     }
   `,
   styles: [':host { display: block; height: 100%; } .kl-metadata-general { position: relative; height: 100%; } .kl-metadata-scroll { height: 100%; overflow-y: auto; overflow-x: hidden; }'],
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Shows state that services change after their answers arrive; refreshed with the page.
+  changeDetection: ChangeDetectionStrategy.Default,
 })
 export class ProjectMetadataGeneralComponent {
   @Input() service: MetadataService | null = null;

@@ -26,7 +26,8 @@ const EMPTY_BACKGROUND = '#252526';
   imports: [FormsModule, TranslatePipe, TreeTableModule, DatePickerModule, SelectModule, InputTextModule, AsyncWaitComponent, AutofocusDirective],
   templateUrl: './project-metadata-mdf.component.html',
   styleUrl: './project-metadata-mdf.component.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Shows state that services change after their answers arrive; refreshed with the page.
+  changeDetection: ChangeDetectionStrategy.Default,
 })
 export class ProjectMetadataMdfComponent {
   @Input() service: MetadataService | null = null;

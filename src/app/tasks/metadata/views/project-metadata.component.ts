@@ -30,7 +30,8 @@ import { ProjectMetadataMdfComponent } from './project-metadata-mdf.component';
     }
   `,
   styles: [':host { display: block; height: 100%; } .kl-metadata-tabs { display: flex; flex-direction: column; height: 100%; }'],
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Shows state that services change after their answers arrive; refreshed with the page.
+  changeDetection: ChangeDetectionStrategy.Default,
 })
 export class ProjectMetadataComponent {
   @Input() service: MetadataService | null = null;

@@ -28,7 +28,8 @@ const TICK_MS = 40;
   imports: [TooltipModule, AsyncWaitComponent, FrameToTCPipe, FileSizeSIPipe, DateTimePipe, SanitizeHtmlPipe],
   templateUrl: './project-list-item.component.html',
   styleUrl: './project-list-item.component.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Shows state that services change after their answers arrive; refreshed with the page.
+  changeDetection: ChangeDetectionStrategy.Default,
 })
 export class ProjectListItemComponent implements OnDestroy {
   @Input({ required: true }) treeNode!: TreeData;
