@@ -13,10 +13,12 @@ test.beforeEach(async ({ request }) => {
 async function openGraphics(page: Page): Promise<void> {
   await rememberLogin(page, 'operator', 'Basic');
   await page.addInitScript(() => localStorage.setItem('settings-root', 'en'));
-  await page.goto('/#/graphics');
+  await page.goto('/#/start');
   await page.locator('#kl-login-pass').fill('operator');
   await page.locator('#kl-login-pass').press('Enter');
   await expect(page.locator('#kl-corner-user')).toHaveText('operator');
+  await page.locator('#kl-start-graphics').click();
+  await expect(page).toHaveURL(/#\/graphics$/);
   await expect(page.locator('app-page-pilot .kl-pilot-templates vizrt-template-item')).toHaveCount(3);
 }
 

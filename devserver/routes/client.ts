@@ -21,6 +21,8 @@ export function standInConfig(sc: ServerContext): Record<string, unknown> {
     qorURL: `${sc.origin}/qor`,
     pilotDataRestUrl: sc.pilotUrls?.data ?? `${sc.origin}/pilot/data`,
     pilotPreviewRestUrl: sc.pilotUrls?.preview ?? `${sc.origin}/pilot/preview`,
+    // With the graphics servers running beside it, the start page offers their page.
+    ...(sc.pilotUrls ? { menu: { ...(shipped['menu'] as Record<string, unknown>), showGraphics: true } } : {}),
     ...sc.control.configOverrides,
   };
 }
