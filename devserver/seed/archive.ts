@@ -423,11 +423,13 @@ function buildSeed(a: Archive): void {
   put(105, 11, NodeType.Image, 'Studio still', { mediaId: seedMedia(105, { kind: 'image', bin: 'IMAGES', name: 'studio.jpg', alias: 'Studio still', seconds: 0, links: [{ storageName: STORAGE_MASTER, status: 1 }] }), extension: 'jpg', size: 245760, orientation: 90 });
   put(106, 11, NodeType.Document, 'Rundown.pdf', { documentName: '[DOCS] rundown.pdf', extension: 'pdf', size: 18432 });
   // Three levels below the project: News / Evening bulletin / Segments / Part one.
-  put(107, 11, NodeType.Folder, 'Segments');
+  // Ordered by hand, so its parts can be dragged into another order.
+  put(107, 11, NodeType.Folder, 'Segments', { idOrderType: OrderType.User });
   put(1071, 107, NodeType.Folder, 'Part one');
   video(10711, 1071, 'Headlines', { bin: 'demo', name: 'clip', alias: 'Headlines', seconds: 10 });
   put(10712, 1071, NodeType.Document, 'Headlines script.pdf', { documentName: '[DOCS] rundown.pdf', extension: 'pdf', size: 18432 });
   put(1072, 107, NodeType.Folder, 'Part two');
+  put(1073, 107, NodeType.Folder, 'Part three');
 
   // Sport: proxies in every state, and names that need escaping and encoding.
   put(12, 10, NodeType.Folder, 'Sport', { idOrderType: OrderType.NameAsc });

@@ -4,6 +4,11 @@ import type { MenuItem } from 'primeng/api';
 import { Menu, MenuModule } from 'primeng/menu';
 import { TooltipModule } from 'primeng/tooltip';
 import { AppState } from '../../core/app-state';
+import { ConfigService } from '../../core/config.service';
+import { KeltaHelper } from '../../core/util/kelta-helper';
+import type { FileIngestRule } from '../model/file-ingest-rule';
+import { ProjectManager } from '../project/project-manager';
+import { ProjectListToolbarComponent } from './project-list-toolbar.component';
 import type { AppSettings } from '../../core/settings/app-settings';
 
 /**
@@ -13,7 +18,7 @@ import type { AppSettings } from '../../core/settings/app-settings';
  */
 @Component({
   selector: 'app-kelta-project-toolbar',
-  imports: [MenuModule, TooltipModule, TranslatePipe],
+  imports: [MenuModule, TooltipModule, TranslatePipe, ProjectListToolbarComponent],
   templateUrl: './project-toolbar.component.html',
   styleUrl: './project-toolbar.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -25,6 +30,24 @@ export class ProjectToolbarComponent {
   readonly appState = inject(AppState);
   private readonly translate = inject(TranslateService);
   layoutItems: MenuItem[] = [];
+  private readonly projectManager = inject(ProjectManager);
+  readonly useUpload = inject(ConfigService).data.general.dontUseUpload !== true;
+  /** Whether the upload-rule list is open. */
+  ruleListOpen = false;
+
+  @ViewChild('ruleMenu') private ruleMenu?: Menu;
+
+  /** The rule entries, rebuilt from the project manager's list whenever it changes. */
+  get ruleItems(): MenuItem[] {
+    const rules = this.projectManager.rules;
+    if (rules !== this.ruleItemsFrom) {
+      this.ruleItemsFrom = rules;
+      this.ruleItemsCache = rules.map((r) => ({ label: r.name, id: `kl-rule-${r.id}`, command: () => this.OnSelectChangeRule(r) }));
+    }
+    return this.ruleItemsCache;
+  }
+  private ruleItemsFrom: FileIngestRule[] | null = null;
+  private ruleItemsCache: MenuItem[] = [];
 
   @ViewChild('layoutMenu') private layoutMenu?: Menu;
 
@@ -91,6 +114,28 @@ export class ProjectToolbarComponent {
   /** The list's and the player's keys stay idle while the search box has the focus. */
   setShortcutsActive(active: boolean): void {
     this.appState.set('IsShortcutsActive', active);
+  }
+
+  /** Opens or closes the rule list; either way the rules are read again. */
+  toggleDropdown(event: MouseEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.ruleMenu?.toggle(event);
+    this.projectManager.UpdateRules();
+  }
+
+  /** The list's own reports of opening and closing (a click elsewhere closes it). */
+  change(open: boolean): void {
+    this.ruleListOpen = open;
+  }
+
+  /** The chosen rule applies to every later upload, also after a reload. */
+  OnSelectChangeRule(rule: FileIngestRule): void {
+    KeltaHelper.log(rule.name);
+    this.ruleMenu?.hide();
+    this.page.selectedRuleId = rule.id;
+    this.page.selectedRuleName = rule.name;
+    this.settings().savePageProject();
   }
 
   private chooseLayout(name: string): void {

@@ -1,0 +1,139 @@
+import { expect, test, type Page } from '@playwright/test';
+import { requestLog, resetStandIn } from './support/stand-in';
+
+// The tree, the asset list and its items, and the list toolbar on the assets page of the client that
+// `npm start` serves, browsing the seeded archive of the stand-in.
+
+const API = '/RestServiceHost.svc/rest';
+
+async function openAssets(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('settings-root', 'en'));
+  await page.goto('/#/start');
+  await page.locator('#kl-login-basic').check();
+  await page.locator('#kl-login-user').fill('operator');
+  await page.locator('#kl-login-pass').fill('operator');
+  await page.locator('#kl-login-pass').press('Enter');
+  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await page.locator('#kl-start-assets').click();
+}
+
+const tree = (page: Page) => page.locator('app-kelta-project-tree').first();
+const treeNode = (page: Page, name: string) => tree(page).locator('.kl-tree-name', { hasText: name }).first();
+const list = (page: Page) => page.locator('app-kelta-project-list').first();
+const cards = (page: Page) => list(page).locator('app-kelta-project-list-item');
+
+/** Opens the folders of a path one below the other and shows the last. */
+async function openPath(page: Page, names: string[]): Promise<void> {
+  for (const [i, name] of names.entries()) {
+    if (i < names.length - 1) await treeNode(page, name).dblclick();
+    else await treeNode(page, name).click();
+  }
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText(names.at(-1)!);
+}
+
+/** The `exJsonParams` of the last list request of the stand-in's log. */
+async function lastListCriteria(page: Page): Promise<Record<string, unknown>> {
+  const log = await requestLog(page.request);
+  const last = log.filter((e) => e.url.startsWith(API + '/Project/dummy') && e.url.includes('%22onlyFolder%22%3A0')).at(-1);
+  return JSON.parse(new URL(last!.url, 'http://x').searchParams.get('exJsonParams')!) as Record<string, unknown>;
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test('browses a tree three levels deep and pages through a folder of 64 items', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['Documentaries', 'Rivers of Anatolia', 'Interviews', 'Raw']);
+  await expect(list(page).locator('.kl-list-folder-path')).toHaveText('Arşiv/Documentaries/Rivers of Anatolia/Interviews');
+  await expect(cards(page).filter({ hasText: 'Release form.pdf' })).toHaveCount(1);
+
+  await openPath(page, ['Archive 2017', 'March', 'Daily rushes']);
+  await expect(list(page).locator('.kl-list-count')).toHaveText('64 Items');
+  await expect(list(page).locator('.kl-pager-page')).toHaveText(['1', '2', '3']);
+  await expect(cards(page)).toHaveCount(28);
+  await list(page).locator('.kl-pager-page', { hasText: '2' }).click();
+  await expect(list(page).locator('.kl-pager-page.active')).toHaveText('2');
+  await expect.poll(async () => (await lastListCriteria(page))['pageNumber']).toBe(1);
+  await list(page).locator('.kl-pager-last').click();
+  await expect(cards(page)).toHaveCount(8);
+
+  // The back arrow lists the parent, which starts at its first page.
+  await list(page).locator('.kl-list-back').click();
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText('March');
+  await expect(list(page).locator('.kl-list-back')).toBeVisible();
+  await treeNode(page, 'Arşiv').click();
+  await expect(list(page).locator('.kl-list-back')).toHaveCount(0);
+});
+
+test('a card previews its proxy while the pointer rests on its play icon, and lets go on leaving', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Evening bulletin']);
+  const card = cards(page).filter({ hasText: 'Opening titles' });
+  const play = card.locator('.kl-card-play');
+  await expect(play).toBeVisible();
+  const video = card.locator('video');
+  await play.hover();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2)).toBe(true);
+  await expect(card.locator('.kl-card-line')).toBeVisible();
+  await page.mouse.move(5, 5);
+  await expect(card.locator('.kl-card-line')).toBeHidden();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+});
+
+test('a part of a folder ordered by hand is dragged twice and lands where it was dropped each time', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Evening bulletin', 'Segments']);
+  await treeNode(page, 'Segments').dblclick();
+  const parts = () => tree(page).locator('.kl-tree-node[data-hid^="107"]:not([data-hid="107"]) .kl-tree-name').allTextContents();
+  await expect.poll(parts).toEqual(['Part one', 'Part two', 'Part three']);
+
+  // Part three onto its parent's line: it becomes the first part.
+  await treeNode(page, 'Part three').dragTo(treeNode(page, 'Segments'));
+  await expect.poll(parts).toEqual(['Part three', 'Part one', 'Part two']);
+  let log = await requestLog(page.request);
+  expect(log.filter((e) => e.url === `${API}/Project/NodeIndex/1073`).map((e) => e.status)).toEqual([200]);
+
+  // The tree is read again after the move, so the second drag sends the places the server now holds.
+  await expect.poll(async () => {
+    const all = await requestLog(page.request);
+    const moved = all.findIndex((e) => e.url === `${API}/Project/NodeIndex/1073`);
+    return all.slice(moved + 1).some((e) => e.url.includes('/Project/dummy') && e.url.includes('%22onlyFolder%22%3A1'));
+  }).toBe(true);
+  // Part two onto its parent's line: first again. With the places of the first build it would be sent
+  // "before place 3", which is itself now, and stay last.
+  await treeNode(page, 'Part two').dragTo(treeNode(page, 'Segments'));
+  await expect.poll(parts).toEqual(['Part two', 'Part three', 'Part one']);
+  log = await requestLog(page.request);
+  expect(log.filter((e) => e.url === `${API}/Project/NodeIndex/1072`).map((e) => e.status)).toEqual([200]);
+
+  // The server holds the same order: a fresh page shows it.
+  await page.reload();
+  await page.locator('#kl-login-pass').fill('operator');
+  await page.locator('#kl-login-pass').press('Enter');
+  await openPath(page, ['News', 'Evening bulletin', 'Segments']);
+  await treeNode(page, 'Segments').dblclick();
+  await expect.poll(parts).toEqual(['Part two', 'Part three', 'Part one']);
+});
+
+test('the list toolbar filters the kinds listed, and the chosen upload rule survives a reload', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Evening bulletin']);
+  await expect(cards(page).filter({ hasText: 'Jingle' })).toHaveCount(1);
+  await page.locator('#kl-list-type-audio').click();
+  await expect(cards(page).filter({ hasText: 'Jingle' })).toHaveCount(0);
+  expect(((await lastListCriteria(page))['typeFlag'] as number) & 32).toBe(0);
+
+  await expect(page.locator('#kl-toolbar-rule')).toContainText('None');
+  await page.locator('#kl-toolbar-rule').click();
+  const first = page.locator('.kl-rule-menu [role="menuitem"]').first();
+  const name = (await first.textContent())!.trim();
+  await first.click();
+  await expect(page.locator('#kl-toolbar-rule')).toContainText(name);
+  await page.reload();
+  await page.locator('#kl-login-pass').fill('operator');
+  await page.locator('#kl-login-pass').press('Enter');
+  await expect(page.locator('#kl-toolbar-rule')).toContainText(name);
+  await expect(page.locator('#kl-list-type-audio')).not.toHaveClass(/kl-tool-on/);
+});
