@@ -2,8 +2,8 @@ import type { ServerContext } from '../context';
 import { bodyJson, json } from '../http/reply';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody, intParam } from '../http/validate';
-import { archiveOf, wcfDate, type ArchiveNode } from '../seed/archive';
-import { GENERAL_SCHEMA, TEMPLATE_SCHEMAS, TEMPLATES, metadataOf, templateEntryName} from '../seed/metadata';
+import { archiveOf, type ArchiveNode } from '../seed/archive';
+import { GENERAL_SCHEMA, TEMPLATE_SCHEMAS, TEMPLATES, metadataDateText, metadataOf, templateEntryName } from '../seed/metadata';
 
 const WRITE = 2;
 const DATE_TEXT = /^([1-9]|[12]\d|3[01])\.([1-9]|1[0-2])\.\d{4} (\d|1\d|2[0-3]):(\d|[1-5]\d)$/;
@@ -56,8 +56,8 @@ export function registerMetadata(api: Router, sc: ServerContext): void {
       { key: 'PATH', value: archive.ancestors(node.hId).reverse().map((a) => a.name).concat(node.name).join('/'), flag: 0 },
       { key: 'EXTENSION', value: node.extension, flag: 0 },
       { key: 'SIZE', value: String(node.size), flag: 0 },
-      { key: 'DATE-CREATION', value: wcfDate(node.created), flag: 0 },
-      { key: 'DATE-MODIFY', value: wcfDate(node.modified), flag: 0 },
+      { key: 'DATE-CREATION', value: metadataDateText(node.created), flag: 0 },
+      { key: 'DATE-MODIFY', value: metadataDateText(node.modified), flag: 0 },
     ];
     if (media) rows.push({ key: 'FILE-NAME', value: `${media.bin}/${media.name}`, flag: 0 }, { key: 'CHANNELS', value: media.channels, flag: 0 });
     json(ctx, rows);
