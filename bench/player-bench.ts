@@ -251,7 +251,7 @@ function render(bench: Bench): { table: string; verdicts: Verdict[] } {
       return { n: xs.length, mid: median(xs), tail: percentile(xs, row.higherIsBetter ? 5 : 95) };
     });
     const libStats = libs.map((d, i) => ({ d, mid: stats[i + 1].mid })).filter((x) => Number.isFinite(x.mid));
-    const best = libStats.sort((a, b) => (row.higherIsBetter ? b.mid - a.mid : a.mid - b.mid))[0];
+    const best = libStats.sort((a, b) => (row.higherIsBetter ? b.mid - a.mid : a.mid - b.mid)).at(0);
     const ownMid = stats[0].mid;
     let ratio = NaN;
     let met = false;

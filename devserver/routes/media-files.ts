@@ -57,7 +57,8 @@ export function describePackage(text: string, name: string): Omit<DynamicPackage
   if (!/\btype="static"/.test(text)) throw new HttpError(400, `"${name}" is not a static manifest`);
   const dur = /\bmediaPresentationDuration="PT(?:(\d+)H)?(?:(\d+)M)?(?:([\d.]+)S)?"/.exec(text);
   if (!dur) throw new HttpError(400, `"${name}" has no mediaPresentationDuration in hours, minutes and seconds`);
-  const totalDuration = Number(dur[1] ?? 0) * 3600 + Number(dur[2] ?? 0) * 60 + Number(dur[3] ?? 0);
+  const [, hours = '0', minutes = '0', seconds = '0'] = dur;
+  const totalDuration = Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
   const tpl = /<SegmentTemplate\b[^>]*>/.exec(text)?.[0];
   if (!tpl) throw new HttpError(400, `"${name}" has no SegmentTemplate: only numbered segments can be published one by one`);
   const timescale = Number(/\btimescale="(\d+)"/.exec(tpl)?.[1] ?? 1);

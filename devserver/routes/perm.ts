@@ -7,7 +7,8 @@ export function registerPerm(api: Router, _sc: ServerContext): void {
   api.get('/Perm/User', (ctx: Ctx) => {
     const key = ctx.url.searchParams.get('key');
     if (!key) throw new HttpError(400, 'Parameter "key" is required');
-    const allow = ctx.user!.pagePerms[key];
-    json(ctx, allow === undefined ? [] : [{ key, idUser: ctx.user!.id, allow }]);
+    // Own members only: a key such as "constructor" is no page the user holds.
+    const perms = ctx.user!.pagePerms;
+    json(ctx, Object.hasOwn(perms, key) ? [{ key, idUser: ctx.user!.id, allow: perms[key] }] : []);
   });
 }

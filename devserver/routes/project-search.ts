@@ -10,13 +10,13 @@ import { checkRuleFields, ruleSubject } from '../seed/metadata-rules';
 export interface SearchCriteria {
   pageNumber: number;
   numInPage: number;
-  onlyFolder?: number;
-  onlyOneLevel?: number;
-  withoutUpFolder?: number;
-  withoutUnmatchedParentFolder?: number;
-  allInOneParent?: number;
+  onlyFolder?: number | null;
+  onlyOneLevel?: number | null;
+  withoutUpFolder?: number | null;
+  withoutUnmatchedParentFolder?: number | null;
+  allInOneParent?: number | null;
   idHierarchy: number;
-  typeFlag?: number;
+  typeFlag?: number | null;
   keyword?: string | null;
   prmClauseCatalogAnd?: string | null;
 }
@@ -62,7 +62,8 @@ export function readCriteria(text: string | null): SearchCriteria {
 /** Checks a rule set the way the server reads it; a 400 names the first bad member. */
 export function readRuleSet(value: unknown, path = 'queryBuilderJson', depth = 0): RuleSet {
   if (depth > MAX_DEPTH) throw new HttpError(400, `${path}: rule sets nest deeper than ${MAX_DEPTH}`);
-  const set = checkBody<RuleSet>(value, { condition: 'string', rules: 'array', valid: 'boolean?' }, path);
+  // Read as unknown: what the checks below let through is a rule set.
+  const set = checkBody<{ condition: string; rules: unknown[] }>(value, { condition: 'string', rules: 'array', valid: 'boolean?' }, path);
   if (set.condition !== 'and' && set.condition !== 'or') throw new HttpError(400, `${path}: "condition" must be "and" or "or", not "${set.condition}"`);
   set.rules.forEach((r, i) => {
     const at = `${path}.rules[${i}]`;
@@ -73,7 +74,7 @@ export function readRuleSet(value: unknown, path = 'queryBuilderJson', depth = 0
     const rule = checkBody<Rule>(r, { field: 'string', oper: 'string', value: 'any', fieldName: 'string?', tableName: 'string?', typeQuery: 'string?' }, at);
     if (!OPERATORS.includes(rule.oper)) throw new HttpError(400, `${at}: unknown operator "${rule.oper}"`);
   });
-  return set;
+  return set as RuleSet;
 }
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}T/;

@@ -19,11 +19,11 @@ export class AutoSizeDirective implements AfterViewInit {
   constructor() {
     effect(() => {
       const v = this.minHeight();
-      if (v !== null && v !== undefined) this.el.style.minHeight = `${v}px`;
+      if (v !== null) this.el.style.minHeight = `${v}px`;
     });
     effect(() => {
       const v = this.maxHeight();
-      if (v !== null && v !== undefined) this.el.style.maxHeight = `${v}px`;
+      if (v !== null) this.el.style.maxHeight = `${v}px`;
     });
     const view = this.el.ownerDocument.defaultView;
     view?.addEventListener('resize', this.onWindowResize);

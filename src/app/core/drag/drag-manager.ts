@@ -9,8 +9,8 @@ export function getOffsetRect(element: Element): OffsetRect {
   const body = doc.body;
   const html = doc.documentElement;
   const win = doc.defaultView;
-  const scrollTop = win?.pageYOffset ?? html.scrollTop ?? body.scrollTop;
-  const scrollLeft = win?.pageXOffset ?? html.scrollLeft ?? body.scrollLeft;
+  const scrollTop = win?.pageYOffset ?? html.scrollTop;
+  const scrollLeft = win?.pageXOffset ?? html.scrollLeft;
   const clientTop = html.clientTop || body.clientTop || 0;
   const clientLeft = html.clientLeft || body.clientLeft || 0;
   return {
@@ -150,5 +150,6 @@ export class DragManager {
 }
 
 function firstTouch(e: TouchEvent): PointerLike {
-  return e.changedTouches?.[0] ?? {};
+  // A touch event may list no changed touch.
+  return (e.changedTouches[0] as Touch | undefined) ?? {};
 }

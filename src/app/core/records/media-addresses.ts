@@ -41,6 +41,6 @@ export function manifestUrl(proxPath: string, bin: string, name: string): string
 
 /** Thumbnail: imagePath + "?id=" + id, and "&d=" + stamp when a stamp is given. */
 export function thumbnailUrl(imagePath: string, id: string, stamp?: string): string {
-  const base = `${imagePath}?id=${encodeURIComponent(id ?? '')}`;
+  const base = `${imagePath}?id=${encodeURIComponent(id)}`;
   return stamp === undefined ? base : `${base}&d=${encodeURIComponent(stamp)}`;
 }

@@ -101,10 +101,10 @@ export class ProjectItemData {
   }
 
   static IsPermHelperProxyCreate(item: ProjectItemData): boolean {
-    return item.proxyPerm != null && ProjectItemData.IsPermHelperItemWrite(item) && hasFlag(item.proxyPerm, PermissionFlags.stick);
+    return ProjectItemData.IsPermHelperItemWrite(item) && hasFlag(item.proxyPerm, PermissionFlags.stick);
   }
 
   static IsPermHelperProxyDelete(item: ProjectItemData): boolean {
-    return item.proxyPerm != null && ProjectItemData.IsPermHelperItemWrite(item) && hasFlag(item.proxyPerm, PermissionFlags.purge);
+    return ProjectItemData.IsPermHelperItemWrite(item) && hasFlag(item.proxyPerm, PermissionFlags.purge);
   }
 }

@@ -59,7 +59,8 @@ export class RestBase {
   readonly apiUrl: string;
 
   constructor() {
-    const base = String(this.config.restUrl ?? '');
+    // The configuration file is read unchecked.
+    const base = String((this.config.restUrl as string | undefined) ?? '');
     this.winLoginUrl = base + '/RestWinAuthenticationServiceHost.svc/rest/WinLogin';
     this.loginUrl = base + '/RestLocalAuthenticationServiceHost.svc/rest/Login';
     this.apiUrl = base + '/RestServiceHost.svc/rest';

@@ -33,7 +33,7 @@ export class AppSettings {
   saveSettingsRoot(): void {
     try {
       // Nothing chosen is stored as nothing, not as the text "null".
-      if (this.selectedLanguage === null || this.selectedLanguage === undefined) localStorage.removeItem(SETTINGS_ROOT_KEY);
+      if (this.selectedLanguage === null) localStorage.removeItem(SETTINGS_ROOT_KEY);
       else localStorage.setItem(SETTINGS_ROOT_KEY, this.selectedLanguage);
     } catch (e) {
       KeltaHelper.error('AppSettings->saveSettingsRoot error: ' + String(e));

@@ -1,10 +1,15 @@
-import type { AppConfig, WorkbenchConfig } from '../app-config';
+import type { AppConfig, LayoutsConfig, WorkbenchConfig } from '../app-config';
 import { KeltaHelper } from '../util/kelta-helper';
 
 /** The four cells of the workbench: column, then row. */
 export type WorkbenchCell = 'c0r0' | 'c0r1' | 'c1r0' | 'c1r1';
 
 type Toolbar = WorkbenchConfig['toolbar'];
+
+/** The layouts section as the configuration file may hold it: read unchecked, any part may be missing. */
+interface LooseLayouts {
+  project?: Partial<LayoutsConfig['project']>;
+}
 
 /** The widgets that own a cell, with the toolbar flag that shows it. */
 const WIDGET_FLAGS: ReadonlyArray<[string, keyof Toolbar]> = [
@@ -129,7 +134,9 @@ export class PageProjectSettings {
   /** Places the selected workbench's widgets into their cells and shows the cells its toolbar asks for. */
   updateSplitterMap(): void {
     const map: Record<string, WorkbenchCell> = {};
-    const widgets = this.selectedWorkbench?.widgets;
+    // Unset while the configuration defines no workbench.
+    const workbench = this.selectedWorkbench as WorkbenchConfig | undefined;
+    const widgets = workbench?.widgets;
     for (const row of [0, 1]) {
       for (const col of [0, 1]) {
         const widget = widgets?.[row]?.[col];
@@ -137,7 +144,7 @@ export class PageProjectSettings {
       }
     }
     this.splitterMap = map;
-    const toolbar = this.selectedWorkbench?.toolbar;
+    const toolbar = workbench?.toolbar;
     for (const [widget, flag] of WIDGET_FLAGS) this.updateSplitterVisible(widget, Boolean(toolbar?.[flag]));
   }
 
@@ -178,8 +185,9 @@ export class PageProjectSettings {
   }
 
   private toggle(widget: string, flag: keyof Toolbar): void {
-    const toolbar = this.selectedWorkbench?.toolbar;
-    if (!toolbar) return;
+    const workbench = this.selectedWorkbench as WorkbenchConfig | undefined;
+    if (!workbench) return;
+    const toolbar = workbench.toolbar;
     toolbar[flag] = !toolbar[flag];
     this.updateSplitterVisible(widget, toolbar[flag]);
   }
@@ -199,7 +207,8 @@ export class PageProjectSettings {
    */
   private selectWorkbench(name: string): void {
     const names = Object.keys(this.workbenchs);
-    const chosen = [name, this.configuredSelection(), names[0]].find((n) => n !== undefined && Object.hasOwn(this.workbenchs, n));
+    const candidates: Array<string | undefined> = [name, this.configuredSelection(), names[0]];
+    const chosen = candidates.find((n) => n !== undefined && Object.hasOwn(this.workbenchs, n));
     if (chosen === undefined) {
       KeltaHelper.error('PageProjectSettings: the configuration defines no workbench');
       this.selectedWorkbenchName = name;
@@ -210,11 +219,13 @@ export class PageProjectSettings {
   }
 
   private configuredWorkbenches(): Record<string, WorkbenchConfig> {
-    const workbench = this.configData?.layouts?.project?.workbench;
+    const layouts = this.configData.layouts as LooseLayouts | undefined;
+    const workbench = layouts?.project?.workbench;
     return isRecord(workbench) ? workbench : {};
   }
 
   private configuredSelection(): string {
-    return String(this.configData?.layouts?.project?.selected ?? '');
+    const layouts = this.configData.layouts as LooseLayouts | undefined;
+    return String(layouts?.project?.selected ?? '');
   }
 }

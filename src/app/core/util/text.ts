@@ -15,7 +15,7 @@ export function encodeQueryValue(text: string): string {
 
 /** "Basic " + base64 of the URI-encoded user name, ":" and the URI-encoded password. */
 export function makeBasicAuthHeader(user: string, password: string): string {
-  return 'Basic ' + base64Encode(encodeURIComponent(user ?? '') + ':' + encodeURIComponent(password ?? ''));
+  return 'Basic ' + base64Encode(encodeURIComponent(user) + ':' + encodeURIComponent(password));
 }
 
 /** Standard base64 of a text whose characters all lie below 256. */

@@ -8,6 +8,6 @@ export class MpdProgramInformation {
   parse(el: Element): void {
     this.moreInformationURL = attrText(el, 'moreInformationURL');
     const title = firstDescendant(el, 'Title');
-    this.title = title ? (title.textContent ?? '') : null;
+    this.title = title ? title.textContent : null;
   }
 }

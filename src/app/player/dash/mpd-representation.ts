@@ -37,7 +37,7 @@ export class MpdRepresentation {
     this.sar = attrText(el, 'sar');
     this.mimeCodec = `${this.mimeType}; codecs="${this.codecs}"`;
     const base = firstDescendant(el, 'BaseURL');
-    this.baseURL = base ? (base.textContent ?? '').trim() : null;
+    this.baseURL = base ? base.textContent.trim() : null;
     const list = firstDescendant(el, 'SegmentList');
     if (list) {
       this.segmentList = new MpdSegmentList();

@@ -18,7 +18,8 @@ export class MpdTimeUtil {
     if (text === null) return null;
     const m = MpdTimeUtil.DURATION.exec(text);
     if (!m) throw new TypeError(`parseDuration: "${text}" is not an ISO 8601 duration`);
-    const part = (i: number): number => (m[i] === undefined ? 0 : parseFloat(m[i]) || 0);
+    // A group that did not take part in the match is undefined.
+    const part = (i: number): number => parseFloat((m[i] as string | undefined) ?? '0') || 0;
     const seconds =
       part(2) * MpdTimeUtil.SECONDS_IN_YEAR +
       part(3) * MpdTimeUtil.SECONDS_IN_MONTH +

@@ -145,7 +145,7 @@ export class FakeSourceBuffer extends EventTarget {
     const all = [...this.spans, [start, end] as [number, number]].sort((a, b) => a[0] - b[0]);
     const out: [number, number][] = [];
     for (const s of all) {
-      const last = out[out.length - 1];
+      const last = out.at(-1);
       if (last && s[0] <= last[1] + 1e-9) last[1] = Math.max(last[1], s[1]);
       else out.push([...s] as [number, number]);
     }

@@ -125,7 +125,8 @@ export class SourceBufferQueue {
         continue;
       }
       // A step (or an operation the buffer finished at once) does not wait for updateend.
-      if (!this.sourceBuffer.updating) {
+      // start() has just changed `updating`: read it afresh, not as narrowed by the loop's test.
+      if (!(this.sourceBuffer.updating as boolean)) {
         this.current = null;
         op.done('done');
       }

@@ -11,7 +11,8 @@ export interface DashjsPlayer {
   attachSource(urlOrManifest: string | null): void;
   attachView(element: HTMLMediaElement | null): void;
   updateSettings(settings: object): void;
-  getTracksFor(type: 'audio'): DashjsTrack[];
+  /** Empty, or (in some versions) undefined, before a manifest is read. */
+  getTracksFor(type: 'audio'): DashjsTrack[] | undefined;
   getCurrentTrackFor(type: 'audio'): DashjsTrack | null;
   setCurrentTrack(track: DashjsTrack): void;
   getVersion(): string;

@@ -53,7 +53,7 @@ export function transportTarget(action: PlayerActionType, currentTime: number, d
 
 /** Carries a transport command out on a media element; the element plays, pauses or seeks. */
 export function applyPlayerAction(element: HTMLMediaElement, action: PlayerActionType, inset = ASSET_SEEK_INSET): void {
-  const play = (): void => void element.play()?.catch(() => undefined);
+  const play = (): void => void element.play().catch(() => undefined);
   switch (action) {
     case PlayerActionType.ePlay:
       if (element.paused) play();

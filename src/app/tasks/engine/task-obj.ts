@@ -4,6 +4,7 @@ import { Dictionary } from '../../core/dictionary';
 import type { Notifier } from '../../core/notifier.service';
 import type { ProjectItemData } from '../../core/records/project-item-data';
 import type { RestBase } from '../../core/rest/rest-base';
+import type { TaskConfig } from '../../core/app-config';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskConcurrencySlot } from './task-concurrency-slot';
@@ -131,7 +132,7 @@ export abstract class TaskObj {
   }
 
   set status(value: string) {
-    this._status = value ?? '';
+    this._status = value;
     // Judged when set, so the red cell survives a later change of language.
     this._statusIsError = this._status !== '' && this._status === TaskObj.trans('GENERAL.ERROR');
   }
@@ -366,7 +367,7 @@ export abstract class TaskObj {
 
   /** The task view filters of the assets page settings, or their initial values. */
   static filters(): TaskViewFilters {
-    return TaskObj.projectManager?.settings?.data?.pageProject ?? DEFAULT_FILTERS;
+    return TaskObj.projectManager?.settings.data.pageProject ?? DEFAULT_FILTERS;
   }
 
   /** The failure's text: the web client's description of a failed response, or the error's message. */
@@ -386,7 +387,9 @@ export abstract class TaskObj {
     const key = String(type);
     let slot = TaskObj.mapConcurrency.get(key);
     if (!slot) {
-      const concurrency = TaskObj.rest?.config?.task?.concurrency;
+      // The configuration file is read unchecked: its task section may be missing.
+      const task = TaskObj.rest?.config.task as Partial<TaskConfig> | undefined;
+      const concurrency = task?.concurrency;
       slot = new TaskConcurrencySlot(TaskConcurrencySlot.limitFor(concurrency, taskConcurrencyKey(type)));
       TaskObj.mapConcurrency.add(key, slot);
     }

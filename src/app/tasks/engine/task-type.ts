@@ -64,12 +64,12 @@ const TYPE_INFO: Record<TaskType, TaskTypeInfo> = {
 
 /** Translation key of the kind's type name, null for the root. */
 export function taskTypeNameKey(type: TaskType): string | null {
-  return TYPE_INFO[type]?.nameKey ?? null;
+  return TYPE_INFO[type].nameKey;
 }
 
 /** The `task.concurrency` key that sizes the kind's slot. */
 export function taskConcurrencyKey(type: TaskType): string {
-  return TYPE_INFO[type]?.concurrencyKey ?? 'default';
+  return TYPE_INFO[type].concurrencyKey;
 }
 
 /** Uploads are listed under their own filter of the task view. */

@@ -71,9 +71,9 @@ export class ContextMenuComponent {
       this.isOpening = false;
       this.openingTimer = null;
     }, CONTEXT_MENU_OPENING_MS);
-    this.links = req.actions ?? [];
+    this.links = req.actions;
     this.item = req.item;
-    this.mouseLocation = { left: req.event?.clientX ?? 0, top: req.event?.clientY ?? 0 };
+    this.mouseLocation = { left: req.event.clientX, top: req.event.clientY };
     // An empty list closes a menu that is still open rather than showing an empty box.
     this.service.isShown = this.links.length > 0;
     this.cd.markForCheck();
