@@ -1,3 +1,4 @@
+import type { AppConfig } from '../app-config';
 import { pageGlobals } from '../page-globals';
 import { ItemType } from './item-type';
 import { cacheStamp, type MediaAddressConfig } from './media-addresses';
@@ -134,10 +135,21 @@ describe('ConvertRestMidToMediaItemData addresses', () => {
     expect(RestDataConverter.ConvertRestMidArrayToMediaItemDataArray(null, config)).toBeNull();
   });
 
-  it('refuses to build addresses before the configuration exists', () => {
-    // Specs that ran before in the same worker may have left a configuration behind.
-    pageGlobals().config = null;
-    expect(() => RestDataConverter.ConvertRestMidToMediaItemData(mediaRow())).toThrow(/configuration record has not been loaded/);
+  describe('without a configuration passed in', () => {
+    // The page's configuration global is shared by every spec file the runner loads: each test sets it.
+    let saved: AppConfig | null;
+    beforeEach(() => (saved = pageGlobals().config));
+    afterEach(() => (pageGlobals().config = saved));
+
+    it('refuses to build addresses before the configuration exists', () => {
+      pageGlobals().config = null;
+      expect(() => RestDataConverter.ConvertRestMidToMediaItemData(mediaRow())).toThrow(/configuration record has not been loaded/);
+    });
+
+    it('builds them from the loaded configuration', () => {
+      pageGlobals().config = { ...config, proxPath: 'http://loaded/proxy/' } as AppConfig;
+      expect(RestDataConverter.ConvertRestMidToMediaItemData(mediaRow())!.urlMp4).toMatch(/^http:\/\/loaded\/proxy\//);
+    });
   });
 });
 
