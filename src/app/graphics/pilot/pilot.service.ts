@@ -51,8 +51,9 @@ export class PilotService {
 
   constructor() {
     const config = inject(AppState).config;
-    this.dataUrl = String(config.pilotDataRestUrl ?? '');
-    this.previewUrl = String(config.pilotPreviewRestUrl ?? '');
+    // The configuration file is read unchecked: a missing address reads as empty.
+    this.dataUrl = String((config.pilotDataRestUrl as string | undefined) ?? '');
+    this.previewUrl = String((config.pilotPreviewRestUrl as string | undefined) ?? '');
   }
 
   getConcepts(): Observable<XmlDocument> {
@@ -113,7 +114,8 @@ export class PilotService {
     return this.http
       .request(method, url, { headers: new HttpHeaders(PILOT_HEADERS[headers]), body, responseType: 'text' })
       .pipe(
-        map((text) => text ?? ''),
+        // An answer without a body (204) comes as null.
+        map((text) => (text as string | null) ?? ''),
         catchError((e: unknown) => this.fail(e)),
       );
   }

@@ -22,7 +22,7 @@ export function GetAttribute<T extends object>(record: T, node: XmlNode | undefi
 
 /** Copies the text of the first child element of that name into the record when there is one. */
 export function GetText<T extends object>(record: T, node: XmlNode | undefined, name: keyof T & string): void {
-  const first = childrenOf(node, name)[0];
+  const first = childrenOf(node, name).at(0);
   if (first === undefined) return;
   // An element with attributes (an Atom title with its type) holds its text under "_"; one without is the text.
   (record as Record<string, unknown>)[name] = textOf(first) ?? '';
@@ -37,8 +37,8 @@ export function ConvertJSON2VizRestFeed(tree: unknown): VizRestFeed | null {
   GetText(feed, feedNode, 'updated');
   for (const entryNode of childrenOf(feedNode, 'entry')) {
     const entry = entryHead(entryNode);
-    const thumb = childrenOf(entryNode, 'media:thumbnail')[0];
-    const url = attributesOf(thumb)['url'];
+    const thumb = childrenOf(entryNode, 'media:thumbnail').at(0);
+    const url = attributesOf(thumb)['url'] as string | undefined;
     if (url !== undefined) entry.mediaThumbnailUrl = url;
     feed.entries.push(entry);
   }
@@ -49,16 +49,16 @@ export function ConvertJSON2VizRestEntry(tree: unknown): VizRestEntry | null {
   const entryNode = rootOf(tree, 'entry');
   if (entryNode === undefined) return null;
   const entry = entryHead(entryNode);
-  const contentNode = childrenOf(entryNode, 'content')[0];
+  const contentNode = childrenOf(entryNode, 'content').at(0);
   if (contentNode !== undefined) {
     const content = new VizRestContent();
-    const modelNode = childrenOf(contentNode, 'model')[0];
+    const modelNode = childrenOf(contentNode, 'model').at(0);
     if (isNonEmpty(modelNode)) {
       content.model = new VizRestModel();
-      const schemaNode = childrenOf(modelNode, 'schema')[0];
+      const schemaNode = childrenOf(modelNode, 'schema').at(0);
       if (schemaNode !== undefined) content.model.schema = ConvertJSON2VizRestFieldDef(schemaNode);
     }
-    const payloadNode = childrenOf(contentNode, 'payload')[0];
+    const payloadNode = childrenOf(contentNode, 'payload').at(0);
     if (isNonEmpty(payloadNode)) content.payload = payloadOf(payloadNode);
     entry.content = content;
   }
@@ -76,7 +76,7 @@ export function ConvertJSON2VizRestFieldDef(node: XmlNode): VizRestFieldDef {
   GetAttribute(def, node, 'mediatype');
   GetAttribute(def, node, 'label');
   GetAttribute(def, node, 'tip');
-  const choiceNode = childrenOf(node, 'choice')[0];
+  const choiceNode = childrenOf(node, 'choice').at(0);
   if (choiceNode !== undefined) def.choice = ConvertJSON2VizRestChoice(choiceNode);
   GetText(def, node, 'value');
   const defs = childrenOf(node, 'fielddef');
@@ -95,7 +95,7 @@ export function ConvertJSON2VizRestChoice(node: XmlNode): VizRestChoice {
       const alt = new VizRestAlternative();
       GetAttribute(alt, altNode, 'label');
       GetAttribute(alt, altNode, 'tip');
-      const sub = childrenOf(altNode, 'subchoice')[0];
+      const sub = childrenOf(altNode, 'subchoice').at(0);
       if (sub !== undefined) alt.subchoice = ConvertJSON2VizRestChoice(sub);
       const fields = childrenOf(altNode, 'field');
       if (fields.length) alt.fields = fields.map(ConvertJSON2VizRestField);

@@ -49,10 +49,12 @@ export class QueryBuilderLogic {
     readonly tables: QueryBuilderTables = DEFAULT_TABLES,
     private readonly aliasFn: OperatorAliasFn | null = null,
   ) {
-    if (config === null || typeof config !== 'object' || Array.isArray(config)) {
+    // Checked at run time too: the configuration may come from a file.
+    const raw = config as unknown;
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
       throw new Error('config must be a valid object');
     }
-    const fields = (config as Partial<QueryBuilderConfig>).fields;
+    const fields = (raw as { fields?: unknown }).fields;
     if (fields === undefined || fields === null || typeof fields !== 'object') {
       throw new Error('config must be a valid object');
     }
