@@ -55,8 +55,10 @@ export class DownloadTask extends SingleRequestTask {
   async copyToClipboard(text: string): Promise<boolean> {
     let copied: boolean;
     try {
-      if (navigator.clipboard?.writeText) {
-        await navigator.clipboard.writeText(text);
+      // Only a secure page has a clipboard.
+      const clipboard = navigator.clipboard as Clipboard | undefined;
+      if (clipboard) {
+        await clipboard.writeText(text);
         copied = true;
       } else {
         copied = copyBySelection(text);
