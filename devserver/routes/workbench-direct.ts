@@ -71,7 +71,7 @@ export function parseOpta(text: string): Array<{ name: string; tcIn: number; tcO
   if (!/^\s*(<\?xml[^>]*>\s*)?<[A-Za-z]/.test(text)) throw new HttpError(400, 'The tag file is not XML');
   const out: Array<{ name: string; tcIn: number; tcOut: number }> = [];
   for (const m of text.matchAll(/<(\w+)\b([^>]*)\/?>/g)) {
-    const attrs = Object.fromEntries([...m[2].matchAll(/(\w+)="([^"]*)"/g)].map((a) => [a[1], a[2]]));
+    const attrs: Partial<Record<string, string>> = Object.fromEntries([...m[2].matchAll(/(\w+)="([^"]*)"/g)].map((a) => [a[1], a[2]]));
     if (attrs['min'] === undefined || attrs['type'] === undefined) continue;
     const at = (Number(attrs['min']) * 60 + Number(attrs['sec'] ?? 0)) * 25;
     if (!Number.isFinite(at)) throw new HttpError(400, `Event "${attrs['type']}" has no usable time`);

@@ -17,7 +17,6 @@ import { MsgService } from './core/msg.service';
 import { pageGlobals } from './core/page-globals';
 import { RestBase } from './core/rest/rest-base';
 import { SettingsService } from './core/settings/settings.service';
-import type { GeneralConfig } from './core/app-config';
 import { isLanguage, LANGUAGES, type Language } from './core/startup/languages';
 import { KeltaHelper } from './core/util/kelta-helper';
 import { RootStartup } from './core/startup/root-startup';
@@ -66,8 +65,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.appState.set('IsShortcutsActive', true);
     const settings = this.settings.data;
     settings.load();
-    // The configuration file is read unchecked: its general section may be missing.
-    const fallback = (this.config.data.general as GeneralConfig | undefined)?.defaultLanguage;
+    const fallback = this.config.data.general?.defaultLanguage;
     if (!isLanguage(settings.selectedLanguage)) settings.selectedLanguage = isLanguage(fallback) ? fallback : 'en';
     this.currentLanguage = settings.selectedLanguage as Language;
     this.translate.addLangs(LANGUAGES);

@@ -13,9 +13,9 @@ describe('configuration record', () => {
   it('ships the values the client relies on', () => {
     const c = toAppConfig(shipped);
     expect([c.qx7CacheVersion, c.defaultBin, c.proxyStorageName, c.searchStorages, c.mosStorage, c.pilotMOSId]).toEqual(['c2', 'default', 'PROXY', 'ARCHIVE,PROXY', 'ARCHIVE', 'PILOT']);
-    expect(c.general.defaultLanguage).toBe('tr');
-    expect(c.task.concurrency).toEqual({ uploadFile: 2, uploadFolder: 4, emptyFolder: 1, changeHierarchyOrderType: 1, createProxy: 4, createFolderPackage: 2, default: 6 });
-    expect(Object.keys(c.layouts.project.workbench)).toEqual(['default', 'logger', 'custom']);
+    expect(c.general!.defaultLanguage).toBe('tr');
+    expect(c.task!.concurrency).toEqual({ uploadFile: 2, uploadFolder: 4, emptyFolder: 1, changeHierarchyOrderType: 1, createProxy: 4, createFolderPackage: 2, default: 6 });
+    expect(Object.keys(c.layouts!.project!.workbench!)).toEqual(['default', 'logger', 'custom']);
   });
 
   const cases: Array<[string, Record<string, unknown>, boolean]> = [

@@ -60,7 +60,7 @@ export interface GeneralConfig {
 }
 
 export interface LayoutsConfig {
-  project: { selected: string; workbench: Record<string, WorkbenchConfig> };
+  project?: { selected?: string; workbench?: Record<string, WorkbenchConfig> };
 }
 
 export interface CustomerConfig {
@@ -81,7 +81,7 @@ export interface TaskConfig {
 
 /**
  * The configuration record: a plain mirror of "./assets/qx7-config.json".
- * It supplies no defaults; a key the file lacks is absent here too.
+ * It supplies no defaults; a key the file lacks is absent here too, so its sections are optional.
  */
 export interface AppConfig {
   qx7CacheVersion: string;
@@ -102,13 +102,13 @@ export interface AppConfig {
   editPlayerDevice4UCFiles: number;
   editPlayerDevice4NonUCFiles: number;
   editShowPlayerBuffer4Debug: boolean;
-  edit: EditConfig;
-  menu: MenuConfig;
-  general: GeneralConfig;
-  layouts: LayoutsConfig;
-  customer: CustomerConfig;
-  task: TaskConfig;
-  color: { metadataFilledBackground: string };
+  edit?: EditConfig;
+  menu?: MenuConfig;
+  general?: GeneralConfig;
+  layouts?: LayoutsConfig;
+  customer?: CustomerConfig;
+  task?: TaskConfig;
+  color?: { metadataFilledBackground: string };
   /** Remark members and disabled alternatives are carried along. */
   [remark: string]: unknown;
 }

@@ -21,8 +21,8 @@ export class PageStartComponent {
   readonly loginService = inject(KeltaQorLoginService);
   readonly config = inject(ConfigService).data;
   /** The file is not validated: a missing section reads as empty. */
-  readonly menu: Partial<MenuConfig> = (this.config.menu as MenuConfig | undefined) ?? {};
-  readonly customer: Partial<CustomerConfig> = (this.config.customer as CustomerConfig | undefined) ?? {};
+  readonly menu: Partial<MenuConfig> = this.config.menu ?? {};
+  readonly customer: Partial<CustomerConfig> = this.config.customer ?? {};
   showDepartments = false;
 
   get canEdit(): boolean {

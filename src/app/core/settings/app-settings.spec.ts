@@ -62,7 +62,7 @@ describe('first start', () => {
     expect(p).toMatchObject(INITIAL);
     expect(Object.keys(p.workbenchs)).toEqual(['default', 'logger', 'custom']);
     expect(p.workbenchs['logger']).toEqual(shippedConfig.layouts.project.workbench.logger);
-    expect(p.workbenchs['default']).not.toBe(p.configData.layouts.project.workbench['default']);
+    expect(p.workbenchs['default']).not.toBe(p.configData.layouts!.project!.workbench!['default']);
     expect(p.selectedWorkbenchName).toBe('default');
     expect(p.selectedWorkbench).toBe(p.workbenchs['default']);
     expect(p.splitterMap).toEqual({ assets: 'c0r0', player: 'c1r0', tasks: 'c0r1', metadata: 'c1r1' });
@@ -77,7 +77,7 @@ describe('first start', () => {
     expect(p.configData).toEqual(pageGlobals().configJSONData);
     expect(p.configData).not.toBe(pageGlobals().configJSONData);
     p.selectedWorkbench.sizeC0 = 10;
-    p.configData.layouts.project.selected = 'custom';
+    p.configData.layouts!.project!.selected = 'custom';
     expect((pageGlobals().configJSONData as typeof shippedConfig).layouts.project.selected).toBe('default');
   });
 });
@@ -158,7 +158,7 @@ describe('loading stored page settings', () => {
 
   it('falls back to the first workbench when the configured selection is gone too', () => {
     const cfg = config();
-    cfg.layouts.project.selected = 'nowhere';
+    cfg.layouts!.project!.selected = 'nowhere';
     const p = new PageProjectSettings(cfg);
     expect(p.selectedWorkbenchName).toBe('default');
     p.loadFromJson(JSON.stringify({ selectedWorkbenchName: 'gone', workbenchs: { a: shippedConfig.layouts.project.workbench.logger } }));

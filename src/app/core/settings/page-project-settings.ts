@@ -1,15 +1,10 @@
-import type { AppConfig, LayoutsConfig, WorkbenchConfig } from '../app-config';
+import type { AppConfig, WorkbenchConfig } from '../app-config';
 import { KeltaHelper } from '../util/kelta-helper';
 
 /** The four cells of the workbench: column, then row. */
 export type WorkbenchCell = 'c0r0' | 'c0r1' | 'c1r0' | 'c1r1';
 
 type Toolbar = WorkbenchConfig['toolbar'];
-
-/** The layouts section as the configuration file may hold it: read unchecked, any part may be missing. */
-interface LooseLayouts {
-  project?: Partial<LayoutsConfig['project']>;
-}
 
 /** The widgets that own a cell, with the toolbar flag that shows it. */
 const WIDGET_FLAGS: ReadonlyArray<[string, keyof Toolbar]> = [
@@ -219,13 +214,11 @@ export class PageProjectSettings {
   }
 
   private configuredWorkbenches(): Record<string, WorkbenchConfig> {
-    const layouts = this.configData.layouts as LooseLayouts | undefined;
-    const workbench = layouts?.project?.workbench;
+    const workbench = this.configData.layouts?.project?.workbench;
     return isRecord(workbench) ? workbench : {};
   }
 
   private configuredSelection(): string {
-    const layouts = this.configData.layouts as LooseLayouts | undefined;
-    return String(layouts?.project?.selected ?? '');
+    return String(this.configData.layouts?.project?.selected ?? '');
   }
 }

@@ -4,7 +4,6 @@ import { Dictionary } from '../../core/dictionary';
 import type { Notifier } from '../../core/notifier.service';
 import type { ProjectItemData } from '../../core/records/project-item-data';
 import type { RestBase } from '../../core/rest/rest-base';
-import type { TaskConfig } from '../../core/app-config';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskConcurrencySlot } from './task-concurrency-slot';
@@ -387,9 +386,7 @@ export abstract class TaskObj {
     const key = String(type);
     let slot = TaskObj.mapConcurrency.get(key);
     if (!slot) {
-      // The configuration file is read unchecked: its task section may be missing.
-      const task = TaskObj.rest?.config.task as Partial<TaskConfig> | undefined;
-      const concurrency = task?.concurrency;
+      const concurrency = TaskObj.rest?.config.task?.concurrency;
       slot = new TaskConcurrencySlot(TaskConcurrencySlot.limitFor(concurrency, taskConcurrencyKey(type)));
       TaskObj.mapConcurrency.add(key, slot);
     }

@@ -133,8 +133,8 @@ export class ProjectPageComponent implements AfterViewInit {
   /** The end of a drag on a split container: its sizes go to the selected workbench copy, and are saved. */
   OnSplitterSizeChanged(kind: SplitterKind, sizes: readonly SplitAreaSize[]): void {
     const wb = this.page.selectedWorkbench;
-    const [a, b] = sizes.map((s) => (typeof s === 'number' ? s : null));
-    if (a !== null && a !== undefined && b !== null && b !== undefined) {
+    const [a = null, b = null] = sizes.map((s) => (typeof s === 'number' ? s : null));
+    if (a !== null && b !== null) {
       if (kind === 'c') {
         wb.sizeC0 = a;
         wb.sizeC1 = b;

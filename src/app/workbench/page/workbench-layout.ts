@@ -9,7 +9,7 @@ export type WidgetName = (typeof WIDGET_NAMES)[number];
 export const CELL_ORDER: readonly WorkbenchCell[] = ['c0r0', 'c0r1', 'c1r0', 'c1r1'];
 
 /** The widget name that `widgets` gives a cell: row first, then column ("c1r0" is row 0, column 1). */
-export function widgetNameOf(workbench: Pick<WorkbenchConfig, 'widgets'>, cell: WorkbenchCell): unknown {
+export function widgetNameOf(workbench: Partial<Pick<WorkbenchConfig, 'widgets'>>, cell: WorkbenchCell): unknown {
   const col = Number(cell[1]);
   const row = Number(cell[3]);
   return workbench.widgets?.[row]?.[col];

@@ -340,7 +340,7 @@ export abstract class ProjectSearches {
     }
     const allInOne = node.item.itemType === ItemType.FilteredFolder;
     ex.projectList = this.BuildTree(ex, permissions, node, rows, allInOne, true) ?? [];
-    const first = rows[0];
+    const first = rows.at(0);
     if (ex.projectList.length > 0 && first?.totalRow !== undefined) ex.listTotalRowCount = first.totalRow;
     ex.listCurrentPage = (ex.criteriaList.pageNumber ?? 0) + 1;
     return false;
