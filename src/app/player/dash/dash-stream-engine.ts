@@ -225,7 +225,7 @@ export class DashStreamEngine implements DashTrackHost {
           return;
         }
         // A dynamic manifest goes on being re-read after a failed answer.
-        if (isReread && this.mpd?.isDynamic) this.refresh.schedule(DashStreamEngine.REREAD_AFTER_ANSWER);
+        if (this.mpd?.isDynamic) this.refresh.schedule(DashStreamEngine.REREAD_AFTER_ANSWER);
       },
     );
   }

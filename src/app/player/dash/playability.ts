@@ -20,7 +20,7 @@ export function unplayableReason(mpd: Mpd, isTypeSupported: CodecTest): string |
   const sets = periods[0].adaptationSets;
   if (sets.length === 0) return 'the period has no adaptation set';
   for (const index of [0, 1]) {
-    const set = sets[index];
+    const set = sets.at(index);
     if (!set) continue;
     const reason = setUnplayableReason(set, isTypeSupported);
     if (reason) return `adaptation set ${index} (${set.contentType ?? set.representations[0]?.mimeType ?? 'no type'}): ${reason}`;
@@ -30,7 +30,7 @@ export function unplayableReason(mpd: Mpd, isTypeSupported: CodecTest): string |
 
 /** Why a track cannot follow this adaptation set (its first representation), or null when it can. */
 export function setUnplayableReason(set: MpdAdaptationSet, isTypeSupported: CodecTest): string | null {
-  const rep = set.representations[0];
+  const rep = set.representations.at(0);
   if (!rep) return 'no Representation';
   if (rep.codecs === null) {
     return set.codecs !== null ? 'codecs stand on the AdaptationSet only, not on the Representation' : 'no codecs';
