@@ -14,7 +14,7 @@ export function audioMenuActions(devices: PlayerDeviceSet): ContextMenuAction<nu
   const kind = devices.playerDeviceType;
   if (kind === null || kind === PlayerDeviceType.ePure) return [];
   const langs = devices.getAudioLanguages() ?? [];
-  const current = devices.getSelectedAudioLanguage() ?? langs[0] ?? null;
+  const current = devices.getSelectedAudioLanguage() ?? langs.at(0) ?? null;
   return langs.map((lang) => ({
     html: () => `<i class="fa fa-volume-up" style="color:${lang === current ? CURRENT : OTHER}"></i>&nbsp;${escapeHtml(lang)}`,
     click: () => devices.selectAudioLanguage(lang),

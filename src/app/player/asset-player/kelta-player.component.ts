@@ -51,7 +51,11 @@ export function isTextField(target: EventTarget | null): boolean {
   return tag === 'input' || tag === 'textarea' || tag === 'select' || el.isContentEditable;
 }
 
-type FullscreenElement = HTMLVideoElement & { webkitRequestFullscreen?: () => void };
+// Older engines lack the standard call and have only the prefixed one.
+type FullscreenElement = Omit<HTMLVideoElement, 'requestFullscreen'> & {
+  requestFullscreen?: HTMLVideoElement['requestFullscreen'];
+  webkitRequestFullscreen?: () => void;
+};
 type FullscreenDocument = Document & { webkitFullscreenElement?: Element | null };
 
 /**
@@ -148,7 +152,7 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
   }
 
   get watermark(): string {
-    if (this.config.general.hideProxyUserWatermark || !this.showProxyVariant || !this.showsMedia) return '';
+    if (this.config.general?.hideProxyUserWatermark || !this.showProxyVariant || !this.showsMedia) return '';
     return this.loginService.getLoginText();
   }
 
@@ -248,7 +252,7 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
     if (!item || item.itemType !== this.selectedType || variantChanged) {
       this.showVideo = false;
       this.showImage = false;
-      this.CueMedia(null, null);
+      void this.CueMedia(null, null);
     }
     if (item) {
       this.selectedType = item.itemType;
@@ -256,14 +260,14 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
       switch (plan.show) {
         case 'video':
           this.showVideo = true;
-          this.CueMedia(plan.url, plan.urlDash);
+          void this.CueMedia(plan.url, plan.urlDash);
           break;
         case 'image':
           this.showImage = true;
           this.imageUrl = plan.url;
           break;
         case 'denied':
-          if (item.itemType === ItemType.Media) this.CueMedia(null, null);
+          if (item.itemType === ItemType.Media) void this.CueMedia(null, null);
           this.showVideo = false;
           this.showImage = false;
           this.currentVariantRestricted = true;
@@ -393,7 +397,8 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
   @HostListener('window:keydown', ['$event'])
   OnKeyboardInput(event: KeyboardEvent): void {
     if (this.appState.get('IsShortcutsActive') !== true || isTextField(event.target) || !this.playerDevice) return;
-    const keys = this.config.edit.shortcuts;
+    const keys = this.config.edit?.shortcuts;
+    if (!keys) return;
     let action: PlayerActionType | null = null;
     if (event.key === keys.play) action = PlayerActionType.ePlay;
     else if (event.key === keys.pause) action = PlayerActionType.ePause;

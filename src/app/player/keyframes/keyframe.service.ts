@@ -62,7 +62,7 @@ export class KeyframeService {
         next: (rows) => {
           const list = mapRows(KeyframeData, rows, 'getKeyframes');
           if (!list) return;
-          for (const kf of list) kf.url = keyframeImageUrl(String(this.config.imagePath ?? ''), String(this.config.qx7CacheVersion ?? ''), kf);
+          for (const kf of list) kf.url = keyframeImageUrl(String((this.config.imagePath as string | undefined) ?? ''), String((this.config.qx7CacheVersion as string | undefined) ?? ''), kf);
           if (list.length > 0) this.totalRowCount = list[0].totalRow;
           this.keyframes = list;
           this.currentPage = page;

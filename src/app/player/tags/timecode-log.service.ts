@@ -85,7 +85,7 @@ export class TimecodeLogService {
           if (!types) return;
           this.types = types;
           if (!this.selectedType || !this.types.some((t) => t.id === this.selectedType?.id)) {
-            this.selectedType = this.types[0] ?? null;
+            this.selectedType = this.types.at(0) ?? null;
           }
           if (this.selectedItem && this.selectedType?.color) this.selectedTypeColor = this.selectedType.color;
           if (this.selectedItem && this.types.length > 0) this.getTimecodeLog(this.selectedItem.hId);
