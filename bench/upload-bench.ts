@@ -85,7 +85,8 @@ async function bundlePage(): Promise<string> {
 /** Samples the page's JavaScript heap every 50 ms while `work` runs; the peak in bytes. */
 async function withHeapPeak<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
   let peak = 0;
-  let running = true;
+  // Turned off by the caller's side once `work` ends.
+  let running = true as boolean;
   const sampler = (async () => {
     while (running) {
       const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

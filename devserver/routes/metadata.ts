@@ -71,7 +71,7 @@ export function registerMetadata(api: Router, sc: ServerContext): void {
   api.put('/Media/MetadataTemplate/:id', (ctx) => {
     requireWrite(ctx);
     const mediaId = ctx.params['id'];
-    const body = checkBody<{ idMetadataTemplate: number | string }>(bodyJson(ctx), { idMetadataTemplate: 'any' });
+    const body = checkBody<{ idMetadataTemplate: number | string | null }>(bodyJson(ctx), { idMetadataTemplate: 'any' });
     const archive = archiveOf(sc);
     const nodes = [...archive.nodes.values()].filter((n) => n.mediaId === mediaId);
     if (nodes.length === 0) throw new HttpError(404, `No media ${mediaId}`);
@@ -89,7 +89,7 @@ export function registerMetadata(api: Router, sc: ServerContext): void {
   api.put('/Media/Metadata/:id', (ctx) => {
     requireWrite(ctx);
     const node = nodeOf(sc, ctx);
-    const body = checkBody<{ idMedia: unknown; idField: number; value: string | null; idValue: number | null }>(bodyJson(ctx), {
+    const body = checkBody<{ idMedia: unknown; idField: number; value?: string | null; idValue?: number | null }>(bodyJson(ctx), {
       idMedia: 'any', idField: 'number', value: 'string?', idValue: 'number?',
     });
     if (String(body.idMedia) !== node.mediaId) throw new HttpError(400, `Node ${node.hId} does not hold media ${String(body.idMedia)}`);

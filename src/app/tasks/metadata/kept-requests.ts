@@ -29,7 +29,8 @@ export class KeptRequests {
   /** Starts `answer` beside the pending ones of the list (for requests that belong together). */
   add<T>(answer: Observable<T> | null, handlers: KeptHandlers<T>): boolean {
     if (!answer) return false;
-    let ended = false;
+    // Set from the callbacks, possibly before subscribe() returns.
+    let ended = false as boolean;
     let sub: Subscription | null = null;
     const end = (): void => {
       ended = true;

@@ -26,7 +26,7 @@ import {
 
 interface GeneralRow {
   key: string;
-  value: string | null;
+  value?: string | null;
   flag: number;
 }
 
@@ -338,7 +338,7 @@ export class MetadataService {
   }
 
   /** Puts a stored value into the node of field `idField` (depth first); true when found. */
-  SetMDFValue(node: MetadataTreeNode, idMediaValue: number | null, idField: number, value: string | null, idValue: number | null): boolean {
+  SetMDFValue(node: MetadataTreeNode, idMediaValue: number | null, idField: number, value: string | null, idValue: number | null | undefined): boolean {
     if (node.id !== null && Number(node.id) === Number(idField)) {
       node.idMediaValue = idMediaValue;
       node.value = node.data.fieldType === 'datetime' ? (value ? parseMetadataDate(value) : null) : value;

@@ -48,7 +48,7 @@ import { QueryBuilderComponent } from './query-builder/query-builder.component';
 export class ProjectSearchComponent {
   readonly metadataService = inject(MetadataService);
   private readonly appState = inject(AppState);
-  readonly hideRuleset = inject(ConfigService).data.general.hideAdvancedSearchRuleset === true;
+  readonly hideRuleset = inject(ConfigService).data.general?.hideAdvancedSearchRuleset === true;
 
   /** The keyword; the page runs the search with it. */
   @Output() readonly search = new EventEmitter<string>();

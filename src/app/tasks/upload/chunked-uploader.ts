@@ -224,7 +224,7 @@ export class ChunkedUploader {
       this.OnUploadFailed(slice, { status, reason: `HTTP ${status}${xhr.statusText ? ' ' + xhr.statusText : ''}`, permanent });
       return;
     }
-    const named = ChunkedUploader.GetQueryStringsVars(answer)['slice'];
+    const named = ChunkedUploader.GetQueryStringsVars(answer)['slice'] as string | undefined;
     if (named !== String(slice.idx)) {
       const what = named === undefined ? 'names no slice' : `names slice ${named}`;
       this.OnUploadFailed(slice, { status, reason: `the answer to slice ${slice.idx} ${what}`, permanent: false });

@@ -55,7 +55,7 @@ export function readInitializeAnswer(answer: unknown): UploadInitializeAnswer | 
   if (typeof a.idHierarchy !== 'number' || !Number.isFinite(a.idHierarchy)) return null;
   return {
     idHierarchy: a.idHierarchy,
-    idMedia: typeof a.idMedia === 'string' ? a.idMedia : String(a.idMedia ?? ''),
+    idMedia: typeof a.idMedia === 'string' ? a.idMedia : String((a.idMedia as unknown) ?? ''),
     destinationPath: typeof a.destinationPath === 'string' ? a.destinationPath : '',
     fileName: typeof a.fileName === 'string' ? a.fileName : '',
     idHierarchyDetails: a.idHierarchyDetails && typeof a.idHierarchyDetails === 'object' ? a.idHierarchyDetails : null,

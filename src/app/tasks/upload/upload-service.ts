@@ -34,7 +34,8 @@ export class UploadService {
     const container = new UploadTask();
     container.idHierarchy = idHierarchy;
     container.idRule = idRule;
-    const drop = (event as DragEvent).dataTransfer;
+    // A file choice is no drag: its event has no dataTransfer at all.
+    const drop = (event as Partial<DragEvent>).dataTransfer;
     if (drop !== undefined && drop !== null) return this.fromDrop(container, drop);
     const input = event.target as HTMLInputElement | null;
     this.fromChoice(container, Array.from(input?.files ?? []));
@@ -44,7 +45,7 @@ export class UploadService {
   private async fromDrop(container: UploadTask, drop: DataTransfer): Promise<void> {
     const items = drop.items as DataTransferItemList | undefined;
     if (!items) {
-      if (!drop.files?.length) KeltaHelper.error('Tarayıcı klasör drop etmeyi desteklemiyor.');
+      if (!drop.files.length) KeltaHelper.error('Tarayıcı klasör drop etmeyi desteklemiyor.');
       return;
     }
     // The entries must be taken while the drop event lasts; the browser empties the list afterwards.

@@ -91,7 +91,7 @@ export abstract class UploadTaskBase extends TaskObj {
         this.action = TaskObj.trans('TASK-OBJ.TASK-FINISHED');
         const item = this.addedTreeItem?.item;
         if (item && item.itemType !== ItemType.Folder && item.itemType !== ItemType.Project) {
-          this.DelayedCall(TaskObj.rest?.config?.task?.uploadFinishedUpdateDelay ?? DEFAULT_FINISHED_UPDATE_DELAY, () => this.UpdateTreeItemLately());
+          this.DelayedCall(TaskObj.rest?.config.task?.uploadFinishedUpdateDelay ?? DEFAULT_FINISHED_UPDATE_DELAY, () => this.UpdateTreeItemLately());
         }
         this.jobObserver?.next(this);
         this.jobObserver?.complete();

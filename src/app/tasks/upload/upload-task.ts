@@ -44,7 +44,7 @@ export class UploadTask extends UploadTaskBase {
     this.action = TaskObj.trans('TASK-OBJ.TASK-FINISHED');
     this.progressPos = this.progressSize;
     this.updateRatio();
-    TaskObj.notifier?.success?.(this.name, TaskObj.trans('TASK-OBJ.UPLOAD-TASK-FINISHED'));
+    TaskObj.notifier?.success(this.name, TaskObj.trans('TASK-OBJ.UPLOAD-TASK-FINISHED'));
     this.jobObserver?.complete();
   }
 }

@@ -32,7 +32,7 @@ const EMPTY_BACKGROUND = '#252526';
 export class ProjectMetadataMdfComponent {
   @Input() service: MetadataService | null = null;
   private readonly appState = inject(AppState);
-  private readonly filled = inject(ConfigService).data.color.metadataFilledBackground;
+  private readonly filled = inject(ConfigService).data.color?.metadataFilledBackground ?? EMPTY_BACKGROUND;
   private templateChoiceCache: { from: unknown; list: Choice[] } = { from: null, list: [] };
   private readonly entryChoiceCache = new WeakMap<MetadataListItem[], Choice[]>();
 
