@@ -192,7 +192,7 @@ export class PagePilotComponent implements OnInit, OnDestroy {
     const mos = this.selectedElementMos;
     // Before the MOS text has arrived there is nothing to drag.
     if (!mos || !event.dataTransfer) { event.preventDefault(); return; }
-    event.dataTransfer.setData('text', mosDragText(mos, String(this.appState.config.pilotMOSId ?? '')));
+    event.dataTransfer.setData('text', mosDragText(mos, String((this.appState.config.pilotMOSId as string | undefined) ?? '')));
   }
 
   OnDragStartQJX(event: DragEvent): void {

@@ -85,7 +85,7 @@ export class VizrtTemplateFieldComponent implements OnInit {
   VariantChanged(label: string, notify = true): void {
     const field = this.field();
     const variants = this.subchoice?.alternative ?? [];
-    const alternative = variants.find((a) => a.label === label) ?? variants[0];
+    const alternative = variants.find((a) => a.label === label) ?? variants.at(0);
     if (!field?.fields || !alternative) return;
     field.fields = [...field.fields.slice(2), ...(alternative.fields ?? []).map(copyField)];
     if (notify) this.changedTrigger().next('force');
