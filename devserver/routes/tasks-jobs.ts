@@ -108,7 +108,8 @@ const JOB_FIELDS = {
   duration: 'number?', position: 'number?', advance: 'number?', queueMs: 'number?', runMs: 'number?', fail: 'boolean?',
 } as const;
 
-type JobControl = Partial<Omit<ServerJob, 'kind'>> & { kind?: string; fail?: boolean };
+// Members of a JSON body may be null as well as missing.
+type JobControl = { [K in keyof Omit<ServerJob, 'kind'>]?: ServerJob[K] | null } & { kind?: string; fail?: boolean };
 
 /** Sets or updates one job from the control interface; a new job moves only when told, unless `runMs` is given. */
 function controlJob(jobs: JobTable, body: JobControl): ServerJob {
