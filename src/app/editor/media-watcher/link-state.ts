@@ -40,7 +40,8 @@ export function applyLinkState(item: MediaItemData, answer: LinkStateAnswer, pro
     }
   }
   // The thumbnail address of a media still being made ends in "x", so the finished one is fetched anew.
-  if (neededUpdate && !item.isProxyLinkNeedUpdate && typeof item.thumbnailUrl === 'string' && item.thumbnailUrl.endsWith('x')) {
+  // The flag is read afresh: the link changes above may have just cleared it.
+  if (neededUpdate && !(item.isProxyLinkNeedUpdate as boolean) && typeof item.thumbnailUrl === 'string' && item.thumbnailUrl.endsWith('x')) {
     item.thumbnailUrl = item.thumbnailUrl.slice(0, -1);
   }
   return changed;

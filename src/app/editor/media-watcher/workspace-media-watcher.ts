@@ -119,7 +119,7 @@ export class WorkspaceMediaWatcher implements OnDestroy {
   /** Reads a single media for the editor's clips, and follows it while a clip plays it and its proxy needs it. */
   WatchItemId(id: string | null | undefined, params: string): void {
     if (!id || this.watches.has(id)) return;
-    const answer = this.restBase.getMediaEx<ServerRow>(id, params);
+    const answer = this.restBase.getMediaEx<ServerRow | null>(id, params);
     if (!answer) {
       KeltaHelper.log('getMediaEx null');
       return;

@@ -47,8 +47,8 @@ export class ProjectListItemComponent implements OnDestroy {
 
   /** The view the item was built in; the list rebuilds its items when the view is toggled. */
   readonly isThumbnailStyle = this.settings.data.pageProject.listViewStyleThumbnail;
-  readonly hideFilesize = this.config.general.hideFilesize === true;
-  readonly hideExtension = this.config.general.hideExtension === true;
+  readonly hideFilesize = this.config.general?.hideFilesize === true;
+  readonly hideExtension = this.config.general?.hideExtension === true;
   readonly ItemType = ItemType;
 
   dashAttached = false;
@@ -87,7 +87,7 @@ export class ProjectListItemComponent implements OnDestroy {
   }
 
   get tooltip(): string {
-    return this.treeNode.item ? `${this.treeNode.path}/${this.item.name}` : 'No selection';
+    return `${this.treeNode.path}/${this.item.name}`;
   }
 
   get bigIcon(): ItemIcon {

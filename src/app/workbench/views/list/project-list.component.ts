@@ -61,7 +61,7 @@ export class ProjectListComponent implements OnDestroy {
   private readonly taskManager = inject(TaskManager);
   private readonly uploadService = inject(UploadService);
 
-  readonly useUpload = this.config.general.dontUseUpload !== true;
+  readonly useUpload = this.config.general?.dontUseUpload !== true;
   /** Shared by every card for its hover preview; one preview plays at a time. */
   readonly dashPlayer = new LibraryDashPlayer();
   downloadItems: MenuItem[] = [];
@@ -148,7 +148,7 @@ export class ProjectListComponent implements OnDestroy {
     page.listViewStyleThumbnail = !page.listViewStyleThumbnail;
     this.settings.data.savePageProject();
     const pm = this.projectManager;
-    if (this.config.general.dontUseProjectTree !== true) pm.SearchTree(pm.projectExplorer);
+    if (this.config.general?.dontUseProjectTree !== true) pm.SearchTree(pm.projectExplorer);
     pm.SearchTree(pm.searchExplorer);
     KeltaHelper.KickRefresh();
   }
