@@ -31,7 +31,7 @@ export class ProjectToolbarComponent {
   private readonly translate = inject(TranslateService);
   layoutItems: MenuItem[] = [];
   private readonly projectManager = inject(ProjectManager);
-  readonly useUpload = inject(ConfigService).data.general.dontUseUpload !== true;
+  readonly useUpload = inject(ConfigService).data.general?.dontUseUpload !== true;
   /** Whether the upload-rule list is open. */
   ruleListOpen = false;
 
