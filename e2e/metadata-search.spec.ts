@@ -1,20 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addRule, resetStandIn } from './support/stand-in';
+import { addRule, resetStandIn, signInBasic } from './support/stand-in';
 
 // The search tab of the assets page: a rule set two levels deep built in the rule editor goes with the
 // search, and the server's hits are exactly the media whose stored metadata the rules match.
 
 const API = '/RestServiceHost.svc/rest';
 
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('settings-root', 'en'));
-  await page.goto('/#/start');
-  await page.locator('#kl-login-basic').check();
-  await page.locator('#kl-login-user').fill('operator');
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
-  await expect(page.locator('.kl-login-dialog')).toBeHidden();
-}
+const signIn = (page: Page) => signInBasic(page);
 
 async function token(request: APIRequestContext): Promise<string> {
   const auth = Buffer.from('operator:operator').toString('base64');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { requestLog, resetStandIn } from './support/stand-in';
+import { requestLog, resetStandIn, signInBasic } from './support/stand-in';
 
 // The tree, the asset list and its items, and the list toolbar on the assets page of the client that
 // `npm start` serves, browsing the seeded archive of the stand-in.
@@ -7,13 +7,7 @@ import { requestLog, resetStandIn } from './support/stand-in';
 const API = '/RestServiceHost.svc/rest';
 
 async function openAssets(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('settings-root', 'en'));
-  await page.goto('/#/start');
-  await page.locator('#kl-login-basic').check();
-  await page.locator('#kl-login-user').fill('operator');
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
-  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await signInBasic(page);
   await page.locator('#kl-start-assets').click();
 }
 

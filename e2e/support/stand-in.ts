@@ -32,3 +32,14 @@ export async function rememberLogin(page: Page, user: string | null, loginType: 
     localStorage.setItem('qx7-login', btoa(encodeURIComponent(text)));
   }, [user, loginType] as const);
 }
+
+/** Signs in through the dialog with a user name and password, in English unless told otherwise. */
+export async function signInBasic(page: Page, user = 'operator', pass = 'operator', lang = 'en'): Promise<void> {
+  await page.addInitScript((l) => localStorage.setItem('settings-root', l), lang);
+  await page.goto('/#/start');
+  await page.locator('#kl-login-basic').check();
+  await page.locator('#kl-login-user').fill(user);
+  await page.locator('#kl-login-pass').fill(pass);
+  await page.locator('#kl-login-pass').press('Enter');
+  await page.locator('.kl-login-dialog').waitFor({ state: 'hidden' });
+}
