@@ -151,4 +151,15 @@ describe('ProjectManager selection, keyboard and changes', () => {
     expect(pe.treeNodes).toEqual([pe.treeRootTreeData]);
     expect(h.pm.searchExplorer.treeRootTreeData.children).toBeNull();
   });
+
+  it('a manager built after a sign-in still empties the workbench when another user signs in', () => {
+    releaseHarness();
+    h = buildHarness({}, true);
+    showRoot(videoRows(0, 100, 3, 3));
+    h.pm.SelectItemFromIdx(0);
+    h.pm.OnListSelectionChanged(h.pm.projectExplorer, { event: plain, item: h.pm.projectExplorer.projectList[0].item });
+    h.rest.setTokenString('session=x;logonName=viewer;expires=1');
+    TestBed.inject(MsgService).SetLogin(true);
+    expect([h.pm.selectedListItem, h.pm.projectExplorer.projectList.length]).toEqual([null, 0]);
+  });
 });

@@ -43,7 +43,7 @@ export interface Harness {
 }
 
 /** A project manager over a signed-in REST client whose requests the test answers. */
-export function buildHarness(general: Record<string, unknown> = {}): Harness {
+export function buildHarness(general: Record<string, unknown> = {}, signInFirst = false): Harness {
   TestBed.resetTestingModule();
   localStorage.clear();
   pageGlobals().configJSONData = {
@@ -62,6 +62,7 @@ export function buildHarness(general: Record<string, unknown> = {}): Harness {
   const notifier = TestBed.inject(Notifier);
   notifier.error = (message: string, title: string) => void toasts.push({ message, title });
   const rest = TestBed.inject(RestBase);
+  if (signInFirst) rest.setTokenString(TOKEN);
   const pm = TestBed.inject(ProjectManager);
   const metadata = { selected: [] as Array<ProjectItemData | null>, rulesReloaded: 0 };
   const link: ProjectMetadataLink = {

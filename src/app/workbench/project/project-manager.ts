@@ -45,6 +45,8 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
 
   constructor() {
     super();
+    // Built after a sign-in (the assets page opened later): the workbench is filled for that user.
+    if (this.restBase.isLoggedIn) this.shownUser = this.restBase.logonName;
     // Subscribed before any page, so a new user's workbench is emptied before its first search.
     this.msgService.loginObservable.subscribe((signedIn) => {
       if (signedIn) this.onSignedIn(this.restBase.logonName);
