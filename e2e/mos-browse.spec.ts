@@ -132,6 +132,24 @@ test.describe('MOS browse page', () => {
     expect(new URL(reads[0].url, 'http://x').searchParams.get('storageName')).toBe('PROXY');
   });
 
+  test('a row no longer shown is no longer watched', async ({ page, request }) => {
+    await openSignedIn(page);
+    await expect(rows(page)).toHaveCount(12);
+    expect((await request.post('/__control/proxy-progress', { data: { id: mosMediaId(6), readyInMs: 120_000 } })).ok()).toBe(true);
+    await searchFor(page, 'MOS feed 06');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toHaveClass(/kl-mir-uc/);
+    const readsOf6 = async () => (await requestLog(request)).filter((e) => e.url.includes(`/Media/LinkStatusAndDuration/${mosMediaId(6)}`)).length;
+    await expect.poll(readsOf6).toBeGreaterThanOrEqual(2);
+
+    await searchFor(page, 'MOS feed 07');
+    await expect(row(page, 'MOS feed 07')).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(1);
+    const after = await readsOf6();
+    await page.waitForTimeout(4000); // longer than the waits between reads at this point
+    expect(await readsOf6()).toBe(after);
+  });
+
   test('a dragged row carries exactly its MOS text, names escaped for XML', async ({ page, request }) => {
     await openSignedIn(page);
     await searchFor(page, 'Rock & Roll');
@@ -155,5 +173,55 @@ test.describe('MOS browse page', () => {
       return doc.querySelector('parsererror') ? null : (doc.querySelector('itemSlug')?.textContent ?? null);
     }, dragged ?? '');
     expect(slug).toBe('Rock & Roll <Live> "Encore"');
+  });
+});
+
+test.describe('newsroom routes of the stand-in', () => {
+  test('MOS text, link state, placeholder and loop records answer a signed-in user', async ({ request }) => {
+    const headers = { Authorization: await tokenOf(request) };
+    const mos = (await (await request.get(`${API}/Media/MosString/${mosMediaId(1)}`, { headers })).json()) as string;
+    expect(mos).toContain(`<objID>${mosMediaId(1)}</objID>`);
+    expect(mos).toContain('<itemSlug>MOS feed 01</itemSlug>');
+    expect(await (await request.get(`${API}/Media/LinkStatusAndDuration/${mosMediaId(1)}?storageName=PROXY`, { headers })).json()).toEqual({ duration: 275, status: 1 });
+    // No copy in that storage: the answer is a placeholder's.
+    expect(await (await request.get(`${API}/Media/LinkStatusAndDuration/${mosMediaId(1)}?storageName=TAPE`, { headers })).json()).toEqual({ duration: 275, status: 128 });
+    const made = await request.post(`${API}/Media/MosObject/default`, { headers, data: { alias: 'Late news', duration: '50' } });
+    expect(made.status()).toBe(200);
+    const row = (await made.json()) as { id: string; mediaName: string; inStoragesStatus: string };
+    expect([row.mediaName, row.inStoragesStatus]).toEqual(['[default] Late news', 'PROXY;128;']);
+    expect(await (await request.get(`${API}/Media/LoopRecordPrefix`, { headers })).json()).toEqual([
+      { id: 1, name: 'Studio A loop' }, { id: 2, name: 'Studio B loop' }, { id: 3, name: 'Parliament feed' },
+    ]);
+  });
+
+  test('a proxy under construction turns ready in its time, also for the single-media read', async ({ request }) => {
+    const headers = { Authorization: await tokenOf(request) };
+    expect((await request.post('/__control/proxy-progress', { data: { id: mosMediaId(2), readyInMs: 800 } })).ok()).toBe(true);
+    const ex = async () => ((await (await request.get(`${API}/Media/Ex/${mosMediaId(2)}`, { headers })).json()) as { inStoragesStatus: string }).inStoragesStatus;
+    expect(await ex()).toBe('ARCHIVE;1;PROXY;2;');
+    await expect.poll(ex, { timeout: 5000 }).toBe('ARCHIVE;1;PROXY;1;');
+  });
+
+  for (const [what, method, path, body, status, message] of [
+    ['an unknown media for its MOS text', 'GET', `${API}/Media/MosString/nope`, null, 404, /No media "nope"/],
+    ['a link state without a storage', 'GET', `${API}/Media/LinkStatusAndDuration/${mosMediaId(1)}`, null, 400, /storageName/],
+    ['a placeholder without a name', 'POST', `${API}/Media/MosObject/default`, { alias: '  ', duration: 50 }, 400, /alias/],
+    ['a placeholder with a fractional duration', 'POST', `${API}/Media/MosObject/default`, { alias: 'A', duration: 1.5 }, 400, /duration/],
+    ['a placeholder with an unknown member', 'POST', `${API}/Media/MosObject/default`, { alias: 'A', duration: 50, bin: 'x' }, 400, /Unknown member "bin"/],
+    ['a placeholder in a bin name too long', 'POST', `${API}/Media/MosObject/${'b'.repeat(65)}`, { alias: 'A', duration: 50 }, 400, /bin/],
+    ['a proxy progress for an unknown media', 'POST', '/__control/proxy-progress', { id: 'nope', readyInMs: 10 }, 400, /No media/],
+    ['a proxy progress of a negative time', 'POST', '/__control/proxy-progress', { id: mosMediaId(1), readyInMs: -1 }, 400, /readyInMs/],
+  ] as const) {
+    test(`refuses ${what} with ${status} and a message`, async ({ request }) => {
+      const headers = { Authorization: await tokenOf(request) };
+      const res = method === 'GET' ? await request.get(path, { headers }) : await request.post(path, { headers, data: body ?? undefined });
+      expect(res.status()).toBe(status);
+      expect(((await res.json()) as { message: string }).message).toMatch(message);
+    });
+  }
+
+  test('the MOS operations need a sign-in', async ({ request }) => {
+    expect((await request.get(`${API}/Media/MosString/${mosMediaId(1)}`)).status()).toBe(401);
+    expect((await request.post(`${API}/Media/MosObject/default`, { data: { alias: 'A', duration: 50 } })).status()).toBe(401);
   });
 });
