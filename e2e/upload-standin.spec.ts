@@ -106,6 +106,8 @@ test.describe('the chunked uploader in Chromium against the stand-in', () => {
       const { result } = await upload(page, request);
       expect(result.completed).toBe(false);
       expect(result.failure).toMatch(reason);
+      // Requests the uploader aborted may still be reaching the server; count once they are all gone.
+      await expect.poll(async () => (await uploadState(request)).inFlight).toBe(0);
       const before = await uploadState(request);
       expect(before.files).toEqual([]);
       if (!fault.completion) expect(before.requests.some((r) => r.sliceType === 2)).toBe(false);
