@@ -30,8 +30,4 @@ describe('KeltaHelper', () => {
     KeltaHelper.cdRoot = null;
     expect(() => KeltaHelper.KickRefresh()).not.toThrow();
   });
-
-  it('oneFixedFrame is one frame', () => {
-    expect(KeltaHelper.oneFixedFrame).toBe(0.04);
-  });
 });

@@ -59,6 +59,81 @@ describe('sound languages', () => {
     expect(h.world.buffer(0).removed).toEqual([]);
   });
 
+  it('the new set\'s initialisation goes in before its media even when the media answers first', async () => {
+    harness(templateManifest({ sounds: ['tur', 'eng'], duration: 'PT40S' }), (m) => {
+      const good = templateServer(m);
+      return (req) => (req.url.endsWith('init-2.m4s') ? 'hold' : good(req));
+    });
+    h.engine.setMpdFile(CLIP);
+    h.element.currentTime = 6;
+    await h.advance(0);
+    const sound = h.world.buffer(1);
+    sound.appended.length = 0;
+    h.engine.selectAudioLanguage('eng');
+    await h.advance(0);
+    expect(h.world.net.requestsFor('chunk-2-00002.m4s').map((r) => r.status)).toEqual([200]);
+    expect(sound.appended).toEqual([]);
+    h.world.net.release('init-2.m4s', { status: 200, body: 'I' });
+    await h.advance(0);
+    expect(sound.appended).toEqual(['I', 'M 4 8', 'M 8 12']);
+  });
+
+  /** Track 1 at 6 s with the old set's answers for segments 2 and 3 held, then let go just before the switch. */
+  async function switchWithOldAnswers(release: string[]): Promise<string[]> {
+    harness(templateManifest({ sounds: ['tur', 'eng'], duration: 'PT40S' }), (m) => {
+      const good = templateServer(m);
+      return (req) => (/chunk-1-0000[23]/.test(req.url) ? 'hold' : good(req));
+    });
+    h.engine.setMpdFile(CLIP);
+    h.element.currentTime = 6;
+    await h.advance(0);
+    const sound = h.world.buffer(1);
+    sound.appended.length = 0;
+    // Both answers arrive in one go: the first is appended at once, the second waits in the queue.
+    if (release.includes('2')) h.world.net.release('chunk-1-00002', { status: 200, body: 'M 4 8' });
+    if (release.includes('3')) h.world.net.release('chunk-1-00003', { status: 200, body: 'M 8 12' });
+    h.engine.selectAudioLanguage('eng');
+    await h.advance(0);
+    return sound.appended;
+  }
+
+  it('drops an append of the old set that waits in the queue', async () => {
+    // The old set's segment 2 was being appended; its segment 3 never goes in.
+    expect(await switchWithOldAnswers(['2', '3'])).toEqual(['M 4 8', 'I', 'M 4 8', 'M 8 12']);
+  });
+
+  it('an append of the old set that ends after the switch does not count for the new set', async () => {
+    // "tur" has 4 s segments, "eng" 2 s ones: "tur" segment 2 (4-8 s) and "eng" segment 2 (2-4 s)
+    // share an index but not their time, so only the set tag tells them apart.
+    const manifest = templateManifest({ sounds: ['tur', 'eng'], duration: 'PT40S' }).replace(
+      /(lang="eng">\s*<Representation id="2"[^>]*><SegmentTemplate timescale="1000" duration=")4000/,
+      '$12000',
+    );
+    harness(manifest, (m) => {
+      const good = templateServer(m);
+      return (req) => {
+        if (/chunk-1-0000[12]/.test(req.url)) return 'hold';
+        const eng = /chunk-2-(\d+)\.m4s$/.exec(req.url);
+        if (!eng) return good(req);
+        const i = Number(eng[1]) - 1;
+        return { status: 200, body: `M ${i * 2} ${i * 2 + 2}` };
+      };
+    });
+    h.engine.setMpdFile(CLIP);
+    h.element.currentTime = 2;
+    await h.advance(0);
+    const sound = h.world.buffer(1);
+    h.world.net.release('chunk-1-00002', { status: 200, body: 'M 4 8' }); // being appended at the switch
+    h.engine.selectAudioLanguage('eng');
+    await h.advance(0);
+    expect(h.world.net.log.filter((r) => r.url.includes('chunk-2-')).map((r) => r.url.split('/').pop())).toEqual([
+      'chunk-2-00002.m4s',
+      'chunk-2-00001.m4s',
+      'chunk-2-00003.m4s',
+    ]);
+    expect(sound.mediaIn).toEqual(['4-8', '2-4', '0-2', '4-6']);
+  });
+
   it('switching back fetches the first set again from the play position', async () => {
     harness(templateManifest({ sounds: ['tur', 'eng'], duration: 'PT40S' }));
     h.engine.setMpdFile(CLIP);

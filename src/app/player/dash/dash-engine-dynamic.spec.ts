@@ -170,3 +170,58 @@ describe('growing the duration', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('a dynamic manifest that turns static', () => {
+  it('ends the stream when every segment is already in', async () => {
+    harness(live(6));
+    h.engine.setMpdFile(CLIP);
+    await h.playTo(6);
+    expect(h.world.buffer(0).mediaIn).toEqual(['0-2', '2-4', '4-6']);
+    expect(h.world.source.endOfStreamCalls).toEqual([]);
+    const requests = h.world.net.log.filter((r) => !r.url.includes('.mpd')).length;
+    h.manifest = done(6);
+    await h.advance(5000);
+    expect(h.world.source.endOfStreamCalls).toEqual([undefined]);
+    expect(h.world.net.log.filter((r) => !r.url.includes('.mpd')).length).toBe(requests);
+  });
+
+  it('takes a final duration shorter than the one reached, removing what lies past it first', async () => {
+    harness(live(10));
+    h.engine.setMpdFile(CLIP);
+    await h.playTo(10);
+    expect(h.world.source.duration).toBe(10);
+    h.manifest = done(7);
+    await h.advance(5000);
+    expect(h.world.source.durations.at(-1)).toBe(7);
+    expect(h.world.buffer(0).removed).toEqual([[7, Infinity]]);
+    expect(h.world.buffer(1).removed).toEqual([[7, Infinity]]);
+    expect(h.world.source.endOfStreamCalls).toEqual([undefined]);
+  });
+
+  it('takes the final duration after an open end (no duration while it was written)', async () => {
+    harness(templateManifest({ type: 'dynamic', duration: null, segment: 2 }));
+    h.engine.setMpdFile(CLIP);
+    await h.advance(0);
+    h.world.source.duration = Infinity; // what the browser takes from an initialisation segment without a duration
+    h.manifest = done(8);
+    await h.advance(1000);
+    await h.advance(400);
+    expect(h.world.source.duration).toBe(8);
+    expect(h.engine.mpd!.isDynamic).toBe(false);
+  });
+
+  it('a refused final duration is tried again until it holds', async () => {
+    harness(live(10));
+    h.engine.setMpdFile(CLIP);
+    await h.playTo(4);
+    h.world.buffer(1).updating = true;
+    h.manifest = done(6);
+    await h.advance(5000);
+    expect(h.world.source.duration).toBe(10);
+    h.world.buffer(1).updating = false;
+    h.world.buffer(1).dispatchEvent(new Event('updateend'));
+    await h.advance(200);
+    await h.advance(200);
+    expect(h.world.source.duration).toBe(6);
+  });
+});

@@ -11,7 +11,7 @@ function harness(manifest: string, responder?: ConstructorParameters<typeof Engi
 }
 
 /** A template server whose first `times` answers for paths matching `match` are `bad`. */
-function failing(match: RegExp, bad: FakeAnswer, times = 1, opts = {}) {
+function failing(match: RegExp, bad: FakeAnswer | 'hold', times = 1, opts = {}) {
   return (m: () => string) => {
     const good = templateServer(m, opts);
     let left = times;
@@ -105,6 +105,25 @@ describe('a full buffer', () => {
     for (const [, end] of sb.removed) expect(end).toBeLessThan(20);
     expect(sb.mediaIn.at(-1)).toBe('22-24');
     expect(Object.values(h.world.counts()).every((n) => n === 1)).toBe(true);
+  });
+});
+
+describe('a full buffer with nothing behind the play position', () => {
+  it('fails the append cleanly: the load goes on, and the segment goes in once there is room', async () => {
+    harness(templateManifest({ segment: 4, duration: 'PT30S' }), failing(/chunk-0-00001/, 'hold'));
+    h.engine.setMpdFile(CLIP);
+    await h.advance(0);
+    h.world.buffer(0).capacity = 1; // no 4 s segment fits
+    h.world.net.release('chunk-0-00001', { status: 200, body: 'M 0 4' });
+    await h.advance(2000);
+    expect(h.world.net.requestsFor('chunk-0-00001.m4s').length).toBeGreaterThan(2);
+    expect(h.engine.error).toBeNull();
+    expect(h.world.source.endOfStreamCalls).toEqual([]);
+    expect(h.world.buffer(0).mediaIn).toEqual([]);
+    h.world.buffer(0).capacity = Infinity;
+    await h.advance(5000);
+    expect(h.world.buffer(0).mediaIn).toEqual(['0-4']);
+    expect(h.engine.error).toBeNull();
   });
 });
 

@@ -209,6 +209,32 @@ describe('DashStreamEngine tear-down', () => {
     expect(engine.baseURL).toBe('http://h/b');
   });
 
+  it('a new cue cancels the earlier manifest read, so its answer is never fetched', async () => {
+    start(templateManifest({}), (req) => (req.url.endsWith('.mpd') ? 'hold' : templateServer(() => manifest)(req)));
+    engine.setMpdFile('http://h/a/a.mpd');
+    engine.setMpdFile('http://h/b/b.mpd');
+    expect(world.net.requestsFor('a.mpd').map((r) => r.status)).toEqual(['aborted']);
+    engine.deinit();
+    expect(world.net.requestsFor('b.mpd').map((r) => r.status)).toEqual(['aborted']);
+  });
+
+  it('drops an earlier manifest\'s answer that got through although its read was cancelled', async () => {
+    start(templateManifest({}), (req) => (req.url.endsWith('.mpd') ? 'hold' : templateServer(() => manifest)(req)));
+    // An answer already read when the next cue came: cancelling its request no longer stops it.
+    const fetchNow = globalThis.fetch;
+    globalThis.fetch = (url: RequestInfo | URL, init?: RequestInit) => fetchNow(url, { ...init, signal: undefined });
+    engine.setMpdFile('http://h/a/a.mpd');
+    engine.setMpdFile('http://h/b/b.mpd');
+    world.net.release('/b/', { status: 200, body: templateManifest({ sounds: ['eng'] }) });
+    await flush();
+    const source = engine.url;
+    world.net.release('/a/', { status: 200, body: templateManifest({ sounds: ['tur'] }) });
+    await flush();
+    expect(engine.getAudioLanguages()).toEqual(['eng']);
+    expect([engine.baseURL, engine.url]).toEqual(['http://h/b', source]);
+    expect(world.element.srcHistory).toEqual([source]);
+  });
+
   it('deinit leaves no timers, listeners, buffers or object URL behind', async () => {
     start(templateManifest({ type: 'dynamic' }));
     const before = world.element.listeners;

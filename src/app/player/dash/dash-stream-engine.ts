@@ -309,13 +309,16 @@ export class DashStreamEngine implements DashTrackHost {
     this.feedTimer = setTimeout(() => this.onTimeoutFeedBuffer(), this.INTERVAL_FEED_BUFFER);
   }
 
-  /** Grows the media source's duration to `seconds`; a shorter one is ignored. A refused change is tried again. */
-  UpdateNewDuration(seconds: number): void {
+  /**
+   * Grows the media source's duration to `seconds`; a shorter one is ignored. `exact` (the final
+   * duration of a presentation that turned static) sets it whatever it was. A refused change is tried again.
+   */
+  UpdateNewDuration(seconds: number, exact = false): void {
     const ms = this.mediaSource;
     if (!ms || this.failure) return;
     if (this.durationTimer !== null) clearTimeout(this.durationTimer);
     this.durationTimer = null;
-    if (!Number.isNaN(ms.duration) && !(seconds > ms.duration)) return;
+    if (exact ? ms.duration === seconds : !Number.isNaN(ms.duration) && !(seconds > ms.duration)) return;
     try {
       if (ms.readyState === 'ended') {
         // An ended source takes no duration; a removal past the end reopens it.
@@ -327,9 +330,12 @@ export class DashStreamEngine implements DashTrackHost {
     } catch {
       this.durationTimer = setTimeout(() => {
         this.durationTimer = null;
-        if (this.mediaSource === ms) this.UpdateNewDuration(seconds);
+        if (this.mediaSource === ms) this.UpdateNewDuration(seconds, exact);
       }, DashStreamEngine.DURATION_RETRY);
+      return;
     }
+    // The final duration may be all that kept a complete presentation from ending.
+    if (exact) this.checkEndOfStream();
   }
 
   /** Tears down the media source, its tracks, timers and listeners; the element is left without source. */
@@ -370,12 +376,15 @@ export class DashStreamEngine implements DashTrackHost {
       if (mpd.isDynamic) this.refresh.schedule(DashStreamEngine.REREAD_AFTER_ANSWER);
       return;
     }
+    const turnedStatic = mpd.isDynamic && !fresh.isDynamic;
     mpd.type = fresh.type;
     if (fresh.mediaPresentationDuration !== mpd.mediaPresentationDuration) {
       mpd.mediaPresentationDuration = fresh.mediaPresentationDuration;
       mpd.mediaPresentationDuration_MPD = fresh.mediaPresentationDuration_MPD;
-      if (fresh.mediaPresentationDuration !== null) this.UpdateNewDuration(fresh.mediaPresentationDuration);
+      if (fresh.mediaPresentationDuration !== null && !turnedStatic) this.UpdateNewDuration(fresh.mediaPresentationDuration);
     }
+    // The written presentation's length is final: also shorter than reached so far, or after an open end.
+    if (turnedStatic && fresh.mediaPresentationDuration !== null) this.setFinalDuration(fresh.mediaPresentationDuration);
     for (const track of this.tracks) track.onManifestUpdated();
     if (mpd.isDynamic) {
       console.log('Will get mpd for update 5000ms later...');
@@ -383,6 +392,14 @@ export class DashStreamEngine implements DashTrackHost {
     } else {
       this.checkEndOfStream();
     }
+  }
+
+  /** Sets the duration a dynamic presentation ended with; media buffered past it is removed first, as the browser requires. */
+  private setFinalDuration(seconds: number): void {
+    const ms = this.mediaSource;
+    if (!ms || this.failure || ms.duration === seconds) return;
+    if (ms.duration > seconds) for (const track of this.tracks) track.remove(seconds, Infinity);
+    this.UpdateNewDuration(seconds, true);
   }
 
   /** A static presentation whose last segments are all in ends its stream, so the element can end. */

@@ -44,6 +44,11 @@ export class DashTrack implements PlannedTrack {
   /** Lowest index answered 404 while the presentation's duration is unknown: the end of the media. */
   private missingFrom = Infinity;
   private reopening = false;
+  /**
+   * A sound switch's removal of the old set's media is queued: until it ran, the buffered ranges
+   * still show that media, and planning on them would skip the new set's segments there.
+   */
+  private flushing = false;
   /** Halted: nothing is requested or appended any more. */
   private disposed = false;
   private removed = false;
@@ -98,8 +103,9 @@ export class DashTrack implements PlannedTrack {
     return this.queue.busy || this.queue.pending > 0 || this.init.waiting;
   }
 
+  /** True while the buffer updates, or while a sound switch waits for the old set's media to be removed. */
   isUpdating(): boolean {
-    return this.queue.busy;
+    return this.queue.busy || this.flushing;
   }
 
   bufferedRanges(): TimeRangesLike | null {
@@ -141,6 +147,9 @@ export class DashTrack implements PlannedTrack {
   /** A re-read manifest may have made segments available that answered 404 before. */
   onManifestUpdated(): void {
     this.missingFrom = Infinity;
+    // A presentation that ended shorter: its segments past the end are not wanted.
+    const count = this.segmentCount();
+    this.requests.abortWhere((i) => i >= count);
   }
 
   /** Requests the planner's `needFiles`, the segment at the playing time first. */
@@ -210,7 +219,10 @@ export class DashTrack implements PlannedTrack {
       this.queue.whenIdle(() => this.sourceBuffer.changeType(rep.mimeCodec));
     }
     const duration = this.mediaSource.duration;
-    this.remove(0, duration > 0 ? duration : Infinity);
+    this.flushing = true;
+    this.queue.remove(0, duration > 0 ? duration : Infinity, () => {
+      this.flushing = false; // the planner runs at this update's end, on the emptied buffer
+    });
     this.GetInitializationSegment();
     this.rangeManager.updateThreshold(this.ms.currentTime(), false);
   }

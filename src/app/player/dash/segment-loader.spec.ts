@@ -14,6 +14,7 @@ describe('SegmentLoader.checkAnswer', () => {
     ['200 longer than its Content-Length (a compressed answer)', 200, new ArrayBuffer(50), 20, null, true],
     ['206 of the asked range', 206, new ArrayBuffer(100), 100, range, true],
     ['200 to a range request (the whole file)', 200, new ArrayBuffer(5000), 5000, range, false],
+    ['200 to a range request, a body of exactly the range\'s length', 200, new ArrayBuffer(100), 100, range, false],
     ['206 shorter than the range', 206, new ArrayBuffer(60), 100, range, false],
     ['206 without a range asked', 206, new ArrayBuffer(10), 10, null, false],
     ['no body at all', 200, null, NaN, null, false],

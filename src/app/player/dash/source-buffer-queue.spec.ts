@@ -70,6 +70,22 @@ describe('SourceBufferQueue', () => {
     expect(sb.removed).toEqual([]);
   });
 
+  it('when a removal frees no room, tries the append at most three times more, then fails it and goes on', async () => {
+    let evictions = 0; // the span behind stays offered (an endless offer would only stop at the bound)
+    const { sb, append, queue } = setup(() => (++evictions <= 10 ? { start: 0, end: 4 } : null));
+    sb.capacity = 1; // nothing buffered to remove, and no segment fits
+    const tries = vi.spyOn(sb, 'appendBuffer');
+    const errors: unknown[] = [];
+    queue.append(bytes('M 0 2'), (o, e) => errors.push(o, (e as DOMException).name));
+    append('I');
+    await flush();
+    expect(sb.removed).toEqual([[0, 4], [0, 4], [0, 4]]);
+    expect(tries).toHaveBeenCalledTimes(1 + SourceBufferQueue.MAX_QUOTA_RETRIES + 1);
+    expect(errors).toEqual(['failed', 'QuotaExceededError']);
+    expect(sb.appended).toEqual(['I']);
+    expect(queue.busy).toBe(false);
+  });
+
   it('drops the waiting operations of a tag and keeps the others', async () => {
     const { sb, queue, outcomes, append } = setup();
     append('M 0 2', 'a');

@@ -1,5 +1,6 @@
 import { PlayerActionType as A } from './player-device-type';
-import { TIMELINE_SEEK_INSET, applyPlayerAction, lastFrameStart, seekPosition } from './player-transport';
+import { KeltaHelper } from '../../core/util/kelta-helper';
+import { FRAME_SECONDS, TIMELINE_SEEK_INSET, applyPlayerAction, lastFrameStart, seekPosition } from './player-transport';
 
 describe('seekPosition', () => {
   it.each([
@@ -52,8 +53,32 @@ describe('applyPlayerAction', () => {
 
   it('a refused play does not throw out of the command', async () => {
     const el = element(0, true);
-    (el.play as ReturnType<typeof vi.fn>).mockReturnValue(Promise.reject(new Error('NotAllowedError')));
-    expect(() => applyPlayerAction(el, A.ePlay)).not.toThrow();
-    await Promise.resolve();
+    const refused = Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+    const handled = vi.spyOn(refused, 'catch');
+    (el.play as ReturnType<typeof vi.fn>).mockReturnValue(refused);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown): void => void unhandled.push(reason);
+    // The test runner's Node process reports a rejection that nothing handled.
+    const node = (globalThis as unknown as { process: { on(e: string, f: (r: unknown) => void): void; off(e: string, f: (r: unknown) => void): void } }).process;
+    node.on('unhandledRejection', onUnhandled);
+    try {
+      expect(applyPlayerAction(el, A.ePlay)).toBeUndefined();
+      expect(el.play).toHaveBeenCalledTimes(1);
+      expect(handled).toHaveBeenCalledTimes(1); // the command handles the promise play() gave
+      await new Promise((resolve) => setTimeout(resolve, 10)); // past the point where Node reports unhandled rejections
+    } finally {
+      node.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    await expect(refused).rejects.toThrow('user gesture');
+  });
+
+  it('oneFixedFrame is one frame: a frame step moves by it, 25 steps make a second', () => {
+    const el = element(0.001, true, 60);
+    for (let i = 0; i < 25; i++) applyPlayerAction(el, A.eFrameRight);
+    expect(el.currentTime).toBe(1 + 0.001);
+    applyPlayerAction(el, A.eFrameLeft);
+    expect(el.currentTime).toBe(Math.round((1 - KeltaHelper.oneFixedFrame + 0.001) * 1000) / 1000);
+    expect(FRAME_SECONDS).toBe(KeltaHelper.oneFixedFrame);
   });
 });

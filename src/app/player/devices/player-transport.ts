@@ -1,8 +1,9 @@
+import { KeltaHelper } from '../../core/util/kelta-helper';
 import { toFixedPal } from '../../core/util/timecode';
 import { PlayerActionType } from './player-device-type';
 
-/** One frame at 25 frames per second. */
-export const FRAME_SECONDS = 0.04;
+/** One frame at 25 frames per second: the step of the frame commands. */
+export const FRAME_SECONDS = KeltaHelper.oneFixedFrame;
 /** The asset player lands 1 ms inside a frame, the timeline player 10 ms. */
 export const ASSET_SEEK_INSET = 0.001;
 export const TIMELINE_SEEK_INSET = 0.01;
