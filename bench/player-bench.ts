@@ -1,20 +1,23 @@
 /**
  * Player benchmark: the client's own DASH engine against dashjs and shaka-player, in Debian's
- * headless Chromium, over the committed fixtures, through the player harness and the stand-in
- * server (one per device, on free 127.0.0.1 ports). Prints one table and writes bench/RESULTS.md.
+ * headless Chromium, through the player harness and the stand-in server (one per device, on free
+ * 127.0.0.1 ports), over the committed 10 s fixture and a 30-minute package made at run time with
+ * Debian's ffmpeg. The devices are measured one after the other, never at the same time. Prints
+ * one table and writes bench/RESULTS.md.
  *
- *   npm run bench:player [-- --runs 20] [--deadline-min 60] [--out bench/RESULTS.md]
- *                        [--throttle-ms 1500] [--phases timing,playback,throttled,heap]
+ *   npm run bench:player [-- --runs 10] [--slow-runs 3] [--deadline-min 60] [--out bench/RESULTS.md]
+ *                        [--throttle-ms 1500,1900,2500] [--phases timing,playback,throttled,heap,long]
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { startStandIn, type StandIn } from '../devserver/server';
+import type { StandIn } from '../devserver/server';
 import { buildHarness } from '../e2e/harness/build';
 import { chromiumPath } from '../e2e/support/chromium';
 import { BenchPage } from './bench-page';
-import { fmt, markdownTable, median, percentile } from './stats';
+import { LONG_MANIFEST, LONG_SECONDS, longPackageMediaDir } from './long-package';
+import { addSample, allSamples, fmt, markdownTable, median, paired, percentile, slope, type Keyed, type Paired } from './stats';
 
 function option(name: string, fallback: number, min: number, max: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -22,6 +25,14 @@ function option(name: string, fallback: number, min: number, max: number): numbe
   const v = Number(process.argv[i + 1]);
   if (!Number.isFinite(v) || v < min || v > max) throw new RangeError(`--${name} must be a number from ${min} to ${max}, not ${process.argv[i + 1]}`);
   return v;
+}
+
+function listOption(name: string, fallback: number[]): number[] {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return fallback;
+  const xs = (process.argv[i + 1] ?? '').split(',').map(Number);
+  if (xs.length === 0 || xs.some((x) => !Number.isInteger(x) || x < 0 || x > 10_000)) throw new RangeError(`--${name} takes whole milliseconds from 0 to 10000, comma-separated`);
+  return xs;
 }
 
 const MANIFEST = '/proxy/demo/Group/clip/clip.mpd';
@@ -33,9 +44,16 @@ const IN_BUFFER_SECONDS = 3.9;
 const SEEKS_OUTSIDE = 3;
 /** Per segment request while the seeks outside the buffer run: the answer takes a realistic while. */
 const SEEK_DELAY_MS = 100;
-/** Per segment request during the throttled playthrough. */
-const THROTTLE_DELAY_MS = option('throttle-ms', 1500, 0, 10_000);
+/** Per 2 s segment during the throttled playthroughs, one row each. */
+const THROTTLE_DELAYS = listOption('throttle-ms', [1500, 1900, 2500]);
 const CUE_CYCLES = 50;
+/** Heap samples every this many cycles, for the slope. */
+const HEAP_EVERY = 10;
+/** The long presentation: far seeks, then a minute of playback. */
+const FAR_AHEAD_S = 1200;
+const FAR_BACK_S = 120;
+const AFTER_SEEK_MS = 5000;
+const PLAY_MS = 60_000;
 
 interface Device {
   kind: number;
@@ -47,27 +65,22 @@ const DEVICES: Device[] = [
   { kind: 4, name: 'shaka-player' },
 ];
 
-interface Samples {
-  firstFrame: number[];
-  seekIn: number[];
-  seekOut: number[];
-  /** Share of exact frames per run, %. */
-  exact: number[];
-  /** Planned seeks outside the buffer whose target the device had already buffered. */
-  outsideAlreadyBuffered: number;
-  bytesPerMin: number[];
-  requestsPerMin: number[];
-  duplicatesPerMin: number[];
-  stalls: number[];
-  stallMs: number[];
-  heapMb: number[];
-  failures: string[];
-}
-const emptySamples = (): Samples => ({
-  firstFrame: [], seekIn: [], seekOut: [], exact: [], outsideAlreadyBuffered: 0,
-  bytesPerMin: [], requestsPerMin: [], duplicatesPerMin: [], stalls: [], stallMs: [], heapMb: [], failures: [],
-});
+/** Every row's samples of one device, by row key. */
+class Samples {
+  readonly rows = new Map<string, Keyed>();
+  outsideAlreadyBuffered = 0;
+  readonly failures: string[] = [];
 
+  add(row: string, key: string, value: number): void {
+    let k = this.rows.get(row);
+    if (!k) this.rows.set(row, (k = new Map()));
+    addSample(k, key, value);
+  }
+
+  get(row: string): Keyed {
+    return this.rows.get(row) ?? new Map();
+  }
+}
 
 /** A small seeded generator, so every device is asked for the same kind of targets run by run. */
 function rng(seed: number): () => number {
@@ -96,8 +109,21 @@ function framesWhere(buffered: Array<[number, number]>, inside: boolean, current
   return out;
 }
 
+/** Requests and bytes of media in a stand-in's log. */
+function mediaTraffic(srv: StandIn): { requests: number; bytes: number; duplicates: number } {
+  const media = srv.context.control.log.filter((e) => e.url.startsWith('/proxy/'));
+  const seen = new Set<string>();
+  let duplicates = 0;
+  for (const e of media) {
+    const key = `${e.url.split('?')[0]} ${e.range ?? ''}`;
+    if (seen.has(key)) duplicates++;
+    seen.add(key);
+  }
+  return { requests: media.length, bytes: media.reduce((n, e) => n + e.bytes, 0), duplicates };
+}
+
 class Bench {
-  readonly samples = new Map<Device, Samples>(DEVICES.map((d) => [d, emptySamples()]));
+  readonly samples = new Map<Device, Samples>(DEVICES.map((d) => [d, new Samples()]));
 
   constructor(
     private readonly browser: Browser,
@@ -109,15 +135,16 @@ class Bench {
     return Date.now() < this.deadline;
   }
 
-  private async withPage(d: Device, preload: boolean, label: string, body: (bp: BenchPage, srv: StandIn) => Promise<void>): Promise<void> {
+  private async withPage(d: Device, preload: boolean, label: string, body: (bp: BenchPage, srv: StandIn, s: Samples) => Promise<void>): Promise<void> {
     const srv = this.servers.get(d)!;
+    const s = this.samples.get(d)!;
     srv.context.reset();
     let bp: BenchPage | null = null;
     try {
       bp = await BenchPage.open(this.browser, srv.origin, preload);
-      await body(bp, srv);
+      await body(bp, srv, s);
     } catch (e) {
-      this.samples.get(d)!.failures.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
+      s.failures.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
     } finally {
       await bp?.close();
     }
@@ -125,27 +152,26 @@ class Bench {
 
   /** First frame, seeks inside the buffer, then (segments delayed) seeks outside it. */
   timingRun(d: Device, run: number): Promise<void> {
-    const s = this.samples.get(d)!;
     const random = rng(1000 + run);
-    return this.withPage(d, true, `timing run ${run}`, async (bp, srv) => {
+    return this.withPage(d, true, `timing run ${run}`, async (bp, srv, s) => {
       let exact = 0;
       let total = 0;
-      const seek = async (frame: number): Promise<void> => {
+      const seek = async (frame: number, key: string): Promise<void> => {
         const r = await bp.call('seek', frameTime(frame), 15_000);
-        (r.inBuffer ? s.seekIn : s.seekOut).push(r.ms);
+        s.add(r.inBuffer ? 'seekIn' : 'seekOut', r.inBuffer ? key : String(run), r.ms);
         total++;
         if (r.frame === frame) exact++;
       };
 
       await bp.call('cue', d.kind, MANIFEST);
-      s.firstFrame.push((await bp.call('firstFrame')).ms);
+      s.add('firstFrame', String(run), (await bp.call('firstFrame')).ms);
       // Every device has the first two segments by now; the same targets in them for all (a paired comparison).
       await bp.call('waitBuffered', 0, IN_BUFFER_SECONDS, 3000);
       for (let k = 0; k < SEEKS_IN_BUFFER; k++) {
         const st = await bp.call('state');
         const frames = framesWhere(st.buffered, true, st.currentTime).filter((f) => f * 0.04 + 0.041 <= IN_BUFFER_SECONDS);
         if (frames.length === 0) break;
-        await seek(frames[Math.floor(random() * frames.length)]);
+        await seek(frames[Math.floor(random() * frames.length)], `${run}:${k}`);
       }
 
       await bp.call('unload');
@@ -159,125 +185,181 @@ class Bench {
           s.outsideAlreadyBuffered++;
           continue;
         }
-        await seek(frames[Math.floor(random() * frames.length)]);
+        await seek(frames[Math.floor(random() * frames.length)], String(run));
       }
-      if (total > 0) s.exact.push((exact / total) * 100);
+      if (total > 0) s.add('exact', String(run), (exact / total) * 100);
     });
   }
 
-  /** Plays the clip through; network figures from the stand-in's log, stalls from the element. */
+  /** Plays the clip through; network figures from the stand-in's log, or stalls with every segment `delayMs` late. */
   playRun(d: Device, run: number, delayMs: number): Promise<void> {
-    const s = this.samples.get(d)!;
-    return this.withPage(d, true, `${delayMs ? 'throttled ' : ''}playback run ${run}`, async (bp, srv) => {
+    return this.withPage(d, true, `${delayMs ? `throttled (${delayMs} ms) ` : ''}playback run ${run}`, async (bp, srv, s) => {
       if (delayMs) srv.context.control.addRule({ match: '\\.m4s', delayMs });
       srv.context.control.log = [];
       await bp.call('cue', d.kind, MANIFEST);
       await bp.call('firstFrame');
       await bp.call('play');
-      const ended = await bp.call('waitEnded', CLIP_SECONDS * 1000 + 25_000);
+      const ended = await bp.call('waitEnded', CLIP_SECONDS * 1000 + 30_000);
       if (!ended) throw new Error(`did not reach "ended" (at ${(await bp.call('state')).currentTime.toFixed(2)} s)`);
       const st = await bp.call('state');
       if (delayMs) {
-        s.stalls.push(st.stalls);
-        s.stallMs.push(st.stallMs);
+        s.add(`stalls ${delayMs}`, String(run), st.stalls);
+        s.add(`stallMs ${delayMs}`, String(run), st.stallMs);
         return;
       }
-      const media = srv.context.control.log.filter((e) => e.url.startsWith('/proxy/'));
-      const seen = new Set<string>();
-      let duplicates = 0;
-      for (const e of media) {
-        const key = `${e.url.split('?')[0]} ${e.range ?? ''}`;
-        if (seen.has(key)) duplicates++;
-        seen.add(key);
-      }
+      const t = mediaTraffic(srv);
       const perMin = 60 / CLIP_SECONDS;
-      s.requestsPerMin.push(media.length * perMin);
-      s.bytesPerMin.push((media.reduce((n, e) => n + e.bytes, 0) * perMin) / 1e6);
-      s.duplicatesPerMin.push(duplicates * perMin);
+      s.add('requestsPerMin', String(run), t.requests * perMin);
+      s.add('bytesPerMin', String(run), (t.bytes * perMin) / 1e6);
+      s.add('duplicatesPerMin', String(run), t.duplicates * perMin);
     });
   }
 
-  /** Heap of a fresh page after 50 cue/unload cycles (the libraries load at their first cue, as in the client). */
+  /** Heap of a fresh page over 50 cue/unload cycles, after a forced collection every 10 (the libraries load at their first cue, as in the client). */
   heapRun(d: Device, run: number): Promise<void> {
-    const s = this.samples.get(d)!;
-    return this.withPage(d, false, `heap run ${run}`, async (bp) => {
-      for (let c = 0; c < CUE_CYCLES; c++) {
+    return this.withPage(d, false, `heap run ${run}`, async (bp, _srv, s) => {
+      const points: Array<[number, number]> = [];
+      for (let c = 1; c <= CUE_CYCLES; c++) {
         await bp.call('cue', d.kind, MANIFEST);
         await bp.call('firstFrame');
         await bp.call('unload');
+        if (c % HEAP_EVERY === 0) points.push([c, await bp.heapAfterGc()]);
       }
-      s.heapMb.push((await bp.heapAfterGc()) / 1e6);
+      s.add('heapSlope', String(run), slope(points) / 1e3);
+      s.add('heapMb', String(run), points[points.length - 1][1] / 1e6);
+    });
+  }
+
+  /** The 30-minute package: a far seek ahead, what it fetches, a far seek back, then a minute of playback. */
+  longRun(d: Device, run: number): Promise<void> {
+    const random = rng(5000 + run);
+    return this.withPage(d, true, `long run ${run}`, async (bp, srv, s) => {
+      const key = String(run);
+      await bp.call('cue', d.kind, LONG_MANIFEST);
+      await bp.call('firstFrame');
+      await bp.call('waitDuration', LONG_SECONDS - 1, 10_000);
+      srv.context.control.log = [];
+      const ahead = await bp.call('seek', frameTime(Math.floor((FAR_AHEAD_S + random() * 60) * 25)), 20_000);
+      s.add('farAhead', key, ahead.ms);
+      await bp.page.waitForTimeout(AFTER_SEEK_MS);
+      const t = mediaTraffic(srv);
+      s.add('farRequests', key, t.requests);
+      s.add('farBytes', key, t.bytes / 1e6);
+      const back = await bp.call('seek', frameTime(Math.floor((FAR_BACK_S + random() * 60) * 25)), 20_000);
+      s.add('farBack', key, back.ms);
+      await bp.call('play');
+      await bp.page.waitForTimeout(PLAY_MS);
+      const st = await bp.call('state');
+      const range = st.buffered.find(([a, b]) => st.currentTime >= a - 0.1 && st.currentTime <= b + 0.1);
+      s.add('behind', key, range ? Math.max(0, st.currentTime - range[0]) : 0);
+      s.add('ahead', key, range ? Math.max(0, range[1] - st.currentTime) : 0);
+      s.add('longStalls', key, st.stalls);
     });
   }
 }
 
-type Pick = (s: Samples) => number[];
 interface Row {
+  key: string;
   label: string;
   unit: string;
-  higherIsBetter?: boolean;
-  pick: Pick;
+  /** Lower is better unless set; null: no better direction (the row shows a shape, not a score). */
+  better?: 'higher' | 'lower' | null;
   digits?: number;
 }
 const ROWS: Row[] = [
-  { label: 'cue → first presented frame', unit: 'ms', pick: (s) => s.firstFrame },
-  { label: 'seek inside the buffer → frame presented', unit: 'ms', pick: (s) => s.seekIn },
-  { label: `seek outside the buffer (segments ${SEEK_DELAY_MS} ms late) → frame presented`, unit: 'ms', pick: (s) => s.seekOut },
-  { label: 'seeks showing exactly the requested frame', unit: '%', higherIsBetter: true, pick: (s) => s.exact },
-  { label: 'bytes per minute of playback', unit: 'MB', pick: (s) => s.bytesPerMin, digits: 2 },
-  { label: 'requests per minute of playback', unit: 'count', pick: (s) => s.requestsPerMin },
-  { label: 'duplicate requests per minute of playback', unit: 'count', pick: (s) => s.duplicatesPerMin },
-  { label: `stalls per playthrough (segments ${THROTTLE_DELAY_MS} ms late)`, unit: 'count', pick: (s) => s.stalls },
-  { label: `stalled time per playthrough (segments ${THROTTLE_DELAY_MS} ms late)`, unit: 'ms', pick: (s) => s.stallMs, digits: 0 },
-  { label: `heap after ${CUE_CYCLES} cue/unload cycles`, unit: 'MB', pick: (s) => s.heapMb, digits: 2 },
+  { key: 'firstFrame', label: 'cue → first presented frame', unit: 'ms' },
+  { key: 'seekIn', label: 'seek inside the buffer → frame presented', unit: 'ms' },
+  { key: 'seekOut', label: `seek outside the buffer (segments ${SEEK_DELAY_MS} ms late) → frame presented`, unit: 'ms' },
+  { key: 'exact', label: 'seeks showing exactly the requested frame', unit: '%', better: 'higher' },
+  { key: 'bytesPerMin', label: 'bytes per minute of playback', unit: 'MB', digits: 2 },
+  { key: 'requestsPerMin', label: 'requests per minute of playback', unit: 'count' },
+  { key: 'duplicatesPerMin', label: 'duplicate requests per minute of playback', unit: 'count' },
+  ...THROTTLE_DELAYS.flatMap((ms): Row[] => [
+    { key: `stalls ${ms}`, label: `stalls per playthrough (each 2 s segment ${ms} ms late)`, unit: 'count' },
+    { key: `stallMs ${ms}`, label: `stalled time per playthrough (each 2 s segment ${ms} ms late)`, unit: 'ms', digits: 0 },
+  ]),
+  { key: 'heapSlope', label: `heap growth per cue/unload cycle (slope over ${CUE_CYCLES} cycles)`, unit: 'kB', digits: 1 },
+  { key: 'heapMb', label: `heap after ${CUE_CYCLES} cue/unload cycles`, unit: 'MB', digits: 2 },
+  { key: 'farAhead', label: `30 min: seek far ahead (to ${FAR_AHEAD_S / 60}-${FAR_AHEAD_S / 60 + 1} min) → frame presented`, unit: 'ms' },
+  { key: 'farRequests', label: `30 min: requests in the ${AFTER_SEEK_MS / 1000} s after the far seek, paused`, unit: 'count' },
+  { key: 'farBytes', label: `30 min: bytes in the ${AFTER_SEEK_MS / 1000} s after the far seek, paused`, unit: 'MB', digits: 2 },
+  { key: 'farBack', label: `30 min: seek far back (to ${FAR_BACK_S / 60}-${FAR_BACK_S / 60 + 1} min) → frame presented`, unit: 'ms' },
+  { key: 'behind', label: '30 min: buffered behind the play position after a minute of playback', unit: 's', better: null },
+  { key: 'ahead', label: '30 min: buffered ahead of the play position after a minute of playback', unit: 's', better: null },
+  { key: 'longStalls', label: '30 min: stalls in that minute', unit: 'count' },
 ];
 
+type VerdictText = 'yes' | '**no**' | 'equal within noise' | 'equal' | '–';
 interface Verdict {
   row: Row;
   own: number;
   best: number;
   bestName: string;
-  met: boolean;
+  pair: Paired | null;
+  text: VerdictText;
+}
+
+/**
+ * Own engine against the best library of the row (by median). With enough pairs, the verdict is
+ * the paired comparison's: "equal within noise" when the 95 % interval of the median difference
+ * holds 0, else yes or no by its sign; without pairs, the medians decide.
+ */
+function verdictOf(row: Row, own: Keyed, best: Keyed, ownMid: number, bestMid: number): { pair: Paired | null; text: VerdictText } {
+  const better = row.better === undefined ? 'lower' : row.better;
+  const pair = paired(own, best);
+  if (better === null) return { pair, text: '–' };
+  const sign = better === 'lower' ? 1 : -1;
+  if (pair && !(pair.lo === 0 && pair.hi === 0)) {
+    if (pair.lo <= 0 && pair.hi >= 0) return { pair, text: 'equal within noise' };
+    return { pair, text: sign * pair.median < 0 ? 'yes' : '**no**' };
+  }
+  if (ownMid === bestMid) return { pair, text: 'equal' };
+  return { pair, text: sign * (ownMid - bestMid) < 0 ? 'yes' : '**no**' };
 }
 
 function render(bench: Bench): { table: string; verdicts: Verdict[] } {
   const libs = DEVICES.slice(1);
-  const header = ['row', 'unit', ...DEVICES.flatMap((d) => [`${d.name} median`, `${d.name} p95`]), 'own ÷ best library', 'own at or better'];
+  const header = ['row', 'unit', ...DEVICES.flatMap((d) => [`${d.name} median`, `${d.name} p95`]), 'own − best library, paired median [95 % interval] (pairs)', 'own at or better'];
   const verdicts: Verdict[] = [];
   const body = ROWS.map((row) => {
-    const stats = DEVICES.map((d) => {
-      const xs = row.pick(bench.samples.get(d)!);
+    const higher = row.better === 'higher';
+    const keyed = DEVICES.map((d) => bench.samples.get(d)!.get(row.key));
+    const stats = keyed.map((k) => {
+      const xs = allSamples(k);
       // For a share (higher is better) the tail that matters is the low one.
-      return { n: xs.length, mid: median(xs), tail: percentile(xs, row.higherIsBetter ? 5 : 95) };
+      return { mid: median(xs), tail: percentile(xs, higher ? 5 : 95) };
     });
-    const libStats = libs.map((d, i) => ({ d, mid: stats[i + 1].mid })).filter((x) => Number.isFinite(x.mid));
-    const best = libStats.sort((a, b) => (row.higherIsBetter ? b.mid - a.mid : a.mid - b.mid)).at(0);
-    const ownMid = stats[0].mid;
-    let ratio = NaN;
-    let met = false;
-    if (best && Number.isFinite(ownMid)) {
-      ratio = best.mid === 0 ? (ownMid === 0 ? 1 : Infinity) : ownMid / best.mid;
-      met = row.higherIsBetter ? ownMid >= best.mid : ownMid <= best.mid;
-      verdicts.push({ row, own: ownMid, best: best.mid, bestName: best.d.name, met });
-    }
     const d = row.digits ?? 1;
-    return [
-      row.label,
-      row.unit,
-      ...stats.flatMap((x) => [fmt(x.mid, d), fmt(x.tail, d)]),
-      Number.isFinite(ratio) ? `${ratio === Infinity ? '∞' : ratio.toFixed(2)} (vs ${best!.d.name})` : '–',
-      best && Number.isFinite(ownMid) ? (met ? 'yes' : '**no**') : '–',
-    ];
+    const libStats = libs.map((dev, i) => ({ dev, i: i + 1, mid: stats[i + 1].mid })).filter((x) => Number.isFinite(x.mid));
+    const best = libStats.sort((a, b) => (higher ? b.mid - a.mid : a.mid - b.mid))[0];
+    const ownMid = stats[0].mid;
+    let pairText = '–';
+    let text: VerdictText = '–';
+    if (best && Number.isFinite(ownMid)) {
+      const v = verdictOf(row, keyed[0], keyed[best.i], ownMid, best.mid);
+      text = v.text;
+      if (v.pair) pairText = `${fmt(v.pair.median, d)} [${fmt(v.pair.lo, d)}, ${fmt(v.pair.hi, d)}] (${v.pair.n}) vs ${best.dev.name}`;
+      else pairText = `vs ${best.dev.name}`;
+      verdicts.push({ row, own: ownMid, best: best.mid, bestName: best.dev.name, pair: v.pair, text });
+    }
+    return [row.label, row.unit, ...stats.flatMap((x) => [fmt(x.mid, d), fmt(x.tail, d)]), pairText, text];
   });
   return { table: markdownTable(header, body), verdicts };
 }
 
 async function main(): Promise<void> {
-  const runs = option('runs', 20, 1, 200);
+  const runs = option('runs', 10, 1, 200);
+  const slowRuns = option('slow-runs', 3, 1, 200);
   const deadlineMin = option('deadline-min', 60, 1, 600);
   const outIdx = process.argv.indexOf('--out');
   const out = resolve(outIdx >= 0 ? process.argv[outIdx + 1] : join(import.meta.dirname, 'RESULTS.md'));
+  const only = process.argv.includes('--phases') ? process.argv[process.argv.indexOf('--phases') + 1].split(',') : null;
   const started = Date.now();
+
+  // The stand-in reads its media folder at start: the fixtures plus the long package.
+  if (!only || only.includes('long')) process.env['QX7_MEDIA_DIR'] = longPackageMediaDir(join(import.meta.dirname, '..', 'fixtures', 'media'));
+  const mediaDir = process.env['QX7_MEDIA_DIR'];
+  const { startStandIn } = await import('../devserver/server');
 
   const harnessDir = mkdtempSync(join(tmpdir(), 'qx7-bench-harness-'));
   await buildHarness(harnessDir);
@@ -291,74 +373,82 @@ async function main(): Promise<void> {
   const bench = new Bench(browser, servers, started + deadlineMin * 60_000);
   let complete = true;
   let versions = { dashjs: '?', shaka: '?' };
+  const done: string[] = [];
   try {
     const probe = await BenchPage.open(browser, servers.get(DEVICES[0])!.origin, false);
     versions = await probe.call('preload');
     await probe.close();
 
-    const phases: Array<[string, string, (run: number) => Promise<unknown>]> = [
-      // One device at a time, so the timings do not share the machine.
-      ['timing', 'first frame and seeks', async (run) => { for (const d of DEVICES) await bench.timingRun(d, run); }],
-      // Real-time playthroughs: the three devices side by side, each on its own server.
-      ['playback', 'playback', (run) => Promise.all(DEVICES.map((d) => bench.playRun(d, run, 0)))],
-      ['throttled', 'throttled playback', (run) => Promise.all(DEVICES.map((d) => bench.playRun(d, run, THROTTLE_DELAY_MS)))],
-      ['heap', 'cue/unload cycles', (run) => Promise.all(DEVICES.map((d) => bench.heapRun(d, run)))],
+    // Every phase measures one device at a time, so no two players share the machine.
+    const each = (f: (d: Device, run: number) => Promise<void>) => async (run: number): Promise<void> => {
+      for (const d of DEVICES) await f(d, run);
+    };
+    const phases: Array<[string, string, number, (run: number) => Promise<void>]> = [
+      ['timing', 'first frame and seeks', runs, each((d, r) => bench.timingRun(d, r))],
+      ['playback', 'playback', runs, each((d, r) => bench.playRun(d, r, 0))],
+      ['throttled', 'throttled playback', slowRuns, each(async (d, r) => { for (const ms of THROTTLE_DELAYS) await bench.playRun(d, r, ms); })],
+      ['heap', 'cue/unload cycles', runs, each((d, r) => bench.heapRun(d, r))],
+      ['long', '30-minute package', slowRuns, each((d, r) => bench.longRun(d, r))],
     ];
-    const only = process.argv.includes('--phases') ? process.argv[process.argv.indexOf('--phases') + 1].split(',') : null;
     const unknown = only?.filter((p) => !phases.some(([key]) => key === p)) ?? [];
     if (unknown.length) throw new RangeError(`--phases takes ${phases.map(([k]) => k).join(',')}, not ${unknown.join(',')}`);
-    for (const [key, name, phase] of phases) {
+    for (const [key, name, n, phase] of phases) {
       if (only && !only.includes(key)) { complete = false; continue; }
-      for (let run = 0; run < runs; run++) {
+      let run = 0;
+      for (; run < n; run++) {
         if (!bench.timeLeft) { complete = false; break; }
-        process.stdout.write(`\r${name}: run ${run + 1}/${runs}   `);
+        process.stdout.write(`\r${name}: run ${run + 1}/${n}   `);
         await phase(run);
       }
+      done.push(`${name} ${run}`);
       process.stdout.write('\n');
     }
   } finally {
     await browser.close().catch(() => undefined);
     for (const s of servers.values()) await s.close();
     rmSync(harnessDir, { recursive: true, force: true });
+    if (mediaDir) rmSync(mediaDir, { recursive: true, force: true }); // the links only; the package stays in its cache
   }
 
   const { table, verdicts } = render(bench);
-  const misses = verdicts.filter((v) => !v.met);
+  const misses = verdicts.filter((v) => v.text === '**no**');
   const failures = DEVICES.flatMap((d) => bench.samples.get(d)!.failures.map((f) => `- ${d.name}: ${f}`));
   const notBuffered = DEVICES.map((d) => `${d.name} ${bench.samples.get(d)!.outsideAlreadyBuffered}`).join(', ');
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   const text = [
     '# Player benchmark: own DASH engine, dashjs, shaka-player',
     '',
-    `Latest run: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${runs} fresh runs per row and device${complete ? '' : ' (stopped at the deadline: fewer runs)'}, ${minutes} min.`,
+    `Latest run: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${minutes} min; fresh runs per device: ${done.join(', ')}${complete ? '' : ' (not every phase ran, or the deadline cut it short)'}.`,
     `Chromium ${browser.version()} headless (Debian), dashjs ${versions.dashjs}, shaka-player ${versions.shaka}, Node ${process.version}.`,
     '',
     table,
     '',
     'How each row is measured (`npm run bench:player`, `bench/player-bench.ts`):',
-    `- Fixture: \`fixtures/media/demo/Group/clip/clip.mpd\`, ${CLIP_SECONDS} s, 25 fps, 640x360 H.264 + AAC, SegmentTemplate with 2 s segments; every frame carries its number as blocks read back from a canvas.`,
-    '- Every run is a fresh browser context on the player harness (`e2e/harness/`), served by its own stand-in server per device.',
+    `- Short fixture: \`fixtures/media/demo/Group/clip/clip.mpd\`, ${CLIP_SECONDS} s, 25 fps, 640x360 H.264 + AAC, SegmentTemplate with 2 s segments; every frame carries its number as blocks read back from a canvas.`,
+    `- Long presentation ("30 min" rows): ${LONG_SECONDS / 60} minutes at 25 fps in the same shape (2 s segments, a key frame each), encoded at run time with Debian's ffmpeg (\`bench/long-package.ts\`) into a cache folder under the system's temporary folder; never committed, never made in CI.`,
+    '- Devices one after the other: every phase runs one device at a time, each on a fresh browser context of the player harness (`e2e/harness/`) with its own stand-in server.',
     '- First frame: from the cue to the `presentationTime` of the first `requestVideoFrameCallback`, paused; the libraries\' code is loaded beforehand, so the row measures the players, not the download of their code.',
-    `- Seeks: ${SEEKS_IN_BUFFER} paused seeks per run to random frames inside the element's buffered ranges, then, after a new cue with every segment answer ${SEEK_DELAY_MS} ms late, ${SEEKS_OUTSIDE} seeks to random frames outside them; each from setting \`currentTime\` to the presentation of the target frame. A seek is filed by where its target lay when it started. Seeks outside skipped because the device held the whole clip by then: ${notBuffered}.`,
+    `- Seeks: ${SEEKS_IN_BUFFER} paused seeks per run to random frames inside the first two segments (the same targets for every device: paired seek by seek), then, after a new cue with every segment answer ${SEEK_DELAY_MS} ms late, ${SEEKS_OUTSIDE} seeks to random frames outside the buffer (paired run by run); each from setting \`currentTime\` to the presentation of the target frame. Seeks outside skipped because the device held the whole clip by then: ${notBuffered}.`,
     '- Exact frames: share of all seeks of a run whose presented frame carries the requested number (for this row the second column is the 5th percentile, the low tail).',
     '- Network: the stand-in\'s request log of one playthrough from the cue to "ended", scaled to a minute; a duplicate is a second request for the same file and byte range.',
-    `- Stalls: "waiting" events after playback began (seeks excluded) during a playthrough with every segment answer ${THROTTLE_DELAY_MS} ms late, and the time spent in them.`,
-    `- Heap: the page's JavaScript heap after a forced garbage collection, following ${CUE_CYCLES} cycles of cue, first frame and unload; the libraries load at their first cue, as in the client.`,
-    '- Ratio: own engine median ÷ the best library median of the row; "own at or better" compares the medians.',
+    `- Stalls: "waiting" events after playback began (seeks excluded) during a playthrough with every segment answer late by the row's delay (${THROTTLE_DELAYS.join(', ')} ms per 2 s segment), and the time spent in them.`,
+    `- Heap: the page's JavaScript heap after a forced garbage collection every ${HEAP_EVERY} of ${CUE_CYCLES} cycles of cue, first frame and unload; the slope is the least-squares growth per cycle over those ${CUE_CYCLES / HEAP_EVERY} points (a leak shows as a steady growth), the other row the last value. The libraries load at their first cue, as in the client.`,
+    `- 30 min: cue, first frame, a paused seek to a random frame ${FAR_AHEAD_S / 60}-${FAR_AHEAD_S / 60 + 1} min in; the stand-in's log from that seek to ${AFTER_SEEK_MS / 1000} s after its frame; a seek back to ${FAR_BACK_S / 60}-${FAR_BACK_S / 60 + 1} min; ${PLAY_MS / 1000} s of playback, then the buffered range around the play position (behind and ahead of it; these two rows show how much each device keeps, which is no score) and the "waiting" events of that minute.`,
+    '- Verdict: own engine against the best library of the row (by median). Runs are paired (the same run number, and for seeks inside the buffer the same target); the column gives the median of the per-pair differences own − best with its distribution-free 95 % interval (sign test order statistics; with fewer than 6 pairs the whole range). An interval holding 0 reads "equal within noise"; otherwise "yes" (own better) or "no". With fewer than 3 pairs, or every pair equal, the medians decide.',
     '',
-    misses.length ? '## Rows where the own engine is not at or better than the best library' : '## The own engine is at or better than the best library on every row',
+    misses.length ? '## Rows where the own engine is behind the best library' : '## The own engine is at or better than the best library on every row that separates the devices',
     ...misses.map((v) => `- ${v.row.label}: own ${fmt(v.own, v.row.digits ?? 1)} ${v.row.unit}, best library (${v.bestName}) ${fmt(v.best, v.row.digits ?? 1)} ${v.row.unit}.`),
     ...(failures.length ? ['', '## Failed runs', ...failures] : []),
     '',
   ].join('\n');
   writeFileSync(out, text);
   console.log('\n' + table + '\n');
-  if (misses.length) console.log('Not at or better: ' + misses.map((v) => v.row.label).join('; '));
+  if (misses.length) console.log('Behind: ' + misses.map((v) => v.row.label).join('; '));
   if (failures.length) console.log(`${failures.length} failed run(s); see ${out}`);
   console.log(`Written to ${out}`);
 }
 
-main().catch((e) => {
+main().catch((e: unknown) => {
   console.error(e);
   process.exit(1);
 });
