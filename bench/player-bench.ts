@@ -331,7 +331,7 @@ function render(bench: Bench): { table: string; verdicts: Verdict[] } {
     });
     const d = row.digits ?? 1;
     const libStats = libs.map((dev, i) => ({ dev, i: i + 1, mid: stats[i + 1].mid })).filter((x) => Number.isFinite(x.mid));
-    const best = libStats.sort((a, b) => (higher ? b.mid - a.mid : a.mid - b.mid))[0];
+    const best = libStats.sort((a, b) => (higher ? b.mid - a.mid : a.mid - b.mid)).at(0);
     const ownMid = stats[0].mid;
     let pairText = '–';
     let text: VerdictText = '–';
