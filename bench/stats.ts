@@ -42,7 +42,8 @@ export interface Paired {
 /**
  * Paired comparison of two devices on the same keys. The interval of the median difference is
  * the distribution-free one of the sign test (order statistics k and n−1−k, k = ⌊(n − 1.96√n)/2⌋),
- * about 95 %; below 6 pairs it is the whole range of the differences.
+ * about 95 % from 8 pairs on; below that it is the whole range of the differences, whose confidence
+ * is 1 − 2^(1−n): 75 % for 3 pairs, 97 % for 6.
  */
 export function paired(a: Keyed, b: Keyed): Paired | null {
   const diffs: number[] = [];
