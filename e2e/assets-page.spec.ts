@@ -186,3 +186,27 @@ test('a workbench keeps the column sizes it was dragged to when another one was 
   expect(Math.round(stored.workbenchs['default'].sizeC0)).toBeGreaterThanOrEqual(38);
   expect(Math.round(stored.workbenchs['default'].sizeC0)).toBeLessThanOrEqual(42);
 });
+
+test('a video uploaded into a folder has its proxy made by the server, followed in the task panel to its end', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await setConfig(request, { overrides: { general: { dontUseProjectTree: false, defaultLanguage: 'en' } } });
+  await signIn(page);
+  await page.goto('/#/assets');
+  // The upload rule, then the folder to upload into.
+  await page.locator('#kl-toolbar-rule').click();
+  await page.locator('.kl-rule-menu').getByText('News ingest (XDCAM)').click();
+  await page.locator('.kl-tree-node[data-hid="40"]').click();
+  const projectList = page.locator('[data-slot="project-list"]');
+  await expect(projectList.locator('.kl-list-upload-file')).toBeVisible();
+  // Finished and non-upload tasks are listed too.
+  await page.locator('#kl-task-filter-other').click();
+  await page.locator('#kl-task-filter-finished').click();
+  await projectList.locator('.kl-list-file-input').setInputFiles('fixtures/media/demo/clip.mp4');
+
+  const rows = page.locator('tr.kl-task-row[data-task="clip.mp4"]');
+  const proxyRow = rows.filter({ has: page.locator('td.kl-task-type', { hasText: 'Create Proxy' }) });
+  await expect(proxyRow).toHaveCount(1, { timeout: 20_000 });
+  await expect(proxyRow.locator('td.kl-task-action')).toContainText('Encoding proxy', { timeout: 20_000 });
+  await expect(proxyRow.locator('td.kl-task-action')).toHaveText(/Task Finished/, { timeout: 40_000 });
+  await expect(proxyRow.locator('td.kl-task-status')).toHaveText('');
+});

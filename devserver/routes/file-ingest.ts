@@ -8,6 +8,8 @@ import { bodyJson, fail, json } from '../http/reply';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody, intParam } from '../http/validate';
 import { archiveOf, isContainer, NodeType, Status, STORAGE_MASTER, type Archive, type ArchiveNode } from '../seed/archive';
+import { archiveChangesOf } from '../seed/archive-changes';
+import { jobsOf } from '../seed/server-jobs';
 
 /** Paths whose bodies the route streams itself: slices and the raw benchmark post are far larger than a JSON body. */
 export function isStreamedPath(pathname: string): boolean {
@@ -285,6 +287,12 @@ export function registerFileIngest(api: Router, sc: ServerContext): void {
       if (!upload.assembledPath) throw new HttpError(409, `The file of ${body.idMedia} was never completed`);
       if (body.size !== upload.filesize) throw new HttpError(400, `The file has ${upload.filesize} bytes, not ${body.size}`);
       markUploaded(archive, node, body.size);
+      // As the ingest rule does: the server starts making the proxy of an uploaded video or sound.
+      if (node.idType === NodeType.Video || node.idType === NodeType.Audio) {
+        const changes = archiveChangesOf(sc);
+        changes.setProxyStatus(node.hId, Status.UnderConstruction);
+        jobsOf(sc).start('proxy', node.hId, node.hId, 'Encoding proxy', { onFinished: () => changes.setProxyStatus(node.hId, Status.ReadyToPlay) });
+      }
     }
     upload.finished = true;
     json(ctx, undefined);
