@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { addRule, rememberLogin, resetStandIn, setConfig } from './support/stand-in';
 
@@ -13,6 +14,8 @@ async function storedLogin(page: Page): Promise<unknown> {
 }
 
 const loginDialog = (page: Page) => page.locator('.kl-login-dialog');
+
+const shippedConfig = JSON.parse(readFileSync(new URL('../public/assets/qx7-config.json', import.meta.url), 'utf8')) as { general: Record<string, unknown> };
 
 test.describe('start-up', () => {
   for (const mode of ['missing', 'malformed'] as const) {
@@ -156,10 +159,19 @@ test.describe('language and corner box', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('settings-root'))).toBe('tr');
   });
 
-  test('a stored language outside the five codes is not taken', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('settings-root', 'xx<script>'));
+  test('a stored language outside the five codes is not taken: the configured default is', async ({ page, request }) => {
+    // A default other than the shipped one ("tr") and the last resort ("en").
+    await setConfig(request, { overrides: { general: { ...shippedConfig.general, defaultLanguage: 'de' } } });
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded') === null) localStorage.setItem('settings-root', 'xx<script>');
+      sessionStorage.setItem('seeded', '1');
+    });
     await page.goto('/');
-    await expect(page.locator('#kl-login-button')).toContainText('Giriş');
+    await expect(page.locator('#kl-login-button')).toContainText('Anmelden');
+    await expect(page.locator('.kl-corner-lang')).toContainText('de');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('settings-root'))).toBe('de');
+    await page.reload();
+    await expect(page.locator('#kl-login-button')).toContainText('Anmelden');
   });
 
   test('the corner box moves with the page: 40 px on MOS, 90 px on settings, 0 elsewhere', async ({ page }) => {

@@ -189,21 +189,54 @@ test('the panel\'s own menu clears the selected ended task or all ended ones; ru
   expect(prevented).toBe(true);
 });
 
+const navigations = (page: Page) => page.evaluate(() => [...window.tasksHarness.navigations]);
+const routerIdle = (page: Page) => page.evaluate(() => window.tasksHarness.routerIdle());
+
 test('Leave lets the navigation go on while work is unfinished; Escape keeps the page', async ({ page }) => {
   await setJob({ hId: 71, status: 1, duration: 100, position: 5, description: 'running' });
   await openPanel(page);
   await addJob(page, { name: 'long-upload.mxf', hId: 71, upload: true });
   await expect(row(page, 'long-upload.mxf')).toBeVisible();
   const dialog = page.locator('.kl-confirm-dialog');
+  const before = (await navigations(page)).length;
 
   await page.locator('#go-away').click();
   await expect(dialog).toBeVisible();
+  expect(await routerIdle(page)).toBe(false);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(page.locator('#away')).toHaveCount(0);
+  // The refused navigation has ended: it is cancelled, and nothing is left in flight.
+  await expect.poll(() => routerIdle(page)).toBe(true);
+  expect((await navigations(page)).slice(before)).toEqual(['start /away', 'cancel /away']);
 
   await page.locator('#go-away').click();
   await expect(dialog).toBeVisible();
   await page.locator('#kl-dlg-ok').click();
   await expect(page.locator('#away')).toBeVisible();
+  expect((await navigations(page)).slice(before)).toEqual(['start /away', 'cancel /away', 'start /away', 'end /away']);
+});
+
+test('the dialog\'s close mark refuses the navigation and ends it; the next one goes with a single click', async ({ page }) => {
+  await setJob({ hId: 72, status: 1, duration: 100, position: 5, description: 'running' });
+  await openPanel(page);
+  await addJob(page, { name: 'second-upload.mxf', hId: 72, upload: true });
+  await expect(row(page, 'second-upload.mxf')).toBeVisible();
+  const dialog = page.locator('.kl-confirm-dialog');
+  const before = (await navigations(page)).length;
+
+  await page.locator('#go-away').click();
+  await expect(dialog).toBeVisible();
+  await dialog.locator('.p-dialog-close-button').click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(() => routerIdle(page)).toBe(true);
+  expect((await navigations(page)).slice(before)).toEqual(['start /away', 'cancel /away']);
+
+  // Once the work has ended, one click leaves: no dialog, and no earlier navigation in the way.
+  await setJob({ hId: 72, status: 2, duration: 100, position: 100, description: 'done' });
+  await expect(row(page, 'second-upload.mxf')).toHaveCount(0);
+  await page.locator('#go-away').click();
+  await expect(page.locator('#away')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  expect((await navigations(page)).slice(before)).toEqual(['start /away', 'cancel /away', 'start /away', 'end /away']);
 });

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, type Routes } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
 import { providePrimeNG } from 'primeng/config';
 import { AppComponent } from './app.component';
@@ -17,9 +17,17 @@ window.matchMedia ??= ((query: string) => ({ matches: false, media: query, oncha
 const API = 'http://mam.test/RestServiceHost.svc/rest';
 const permUrl = (key: string) => `${API}/Perm/User?key=${encodeURIComponent(key)}`;
 
-function setup(routes: Routes = []): { app: AppComponent; http: HttpTestingController; state: AppState; rest: RestBase } {
+interface Start {
+  /** What "settings-root" holds before the start; nothing when left out. */
+  stored?: string;
+  defaultLanguage?: unknown;
+}
+
+function setup(routes: Routes = [], start: Start = {}): { app: AppComponent; http: HttpTestingController; state: AppState; rest: RestBase } {
   localStorage.clear();
-  pageGlobals().configJSONData = { restUrl: 'http://mam.test', general: { defaultLanguage: 'tr' }, task: { concurrency: { default: 6 } } };
+  if (start.stored !== undefined) localStorage.setItem('settings-root', start.stored);
+  const defaultLanguage = 'defaultLanguage' in start ? start.defaultLanguage : 'tr';
+  pageGlobals().configJSONData = { restUrl: 'http://mam.test', general: { defaultLanguage }, task: { concurrency: { default: 6 } } };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -37,13 +45,33 @@ function setup(routes: Routes = []): { app: AppComponent; http: HttpTestingContr
   return { app: fixture.componentInstance, http, state: TestBed.inject(AppState), rest: TestBed.inject(RestBase) };
 }
 
+describe('AppComponent start language', () => {
+  beforeEach(() => TestBed.resetTestingModule());
+
+  // The configured default differs from both the shipped one ("tr") and the last resort ("en").
+  it.each([
+    ['a value that is no code', { stored: 'xx<script>', defaultLanguage: 'fr' }, 'fr'],
+    ['a code in capitals', { stored: 'AR', defaultLanguage: 'fr' }, 'fr'],
+    ['an empty text', { stored: '', defaultLanguage: 'fr' }, 'fr'],
+    ['one of the five codes', { stored: 'ar', defaultLanguage: 'fr' }, 'ar'],
+    ['no code, and a default that is none either', { stored: 'xx', defaultLanguage: 'klingon' }, 'en'],
+    ['no code, and no default', { stored: 'xx', defaultLanguage: undefined }, 'en'],
+  ])('a stored language: %s', (_name, start, expected) => {
+    const { app } = setup([], start);
+    expect([app.currentLanguage, TestBed.inject(TranslateService).getCurrentLang()]).toEqual([expected, expected]);
+    expect(localStorage.getItem('settings-root')).toBe(expected);
+  });
+});
+
 describe('AppComponent page permissions', () => {
   beforeEach(() => TestBed.resetTestingModule());
 
   it('starts with permPageEdit -1 and the language stored as the default', () => {
-    const { state } = setup();
+    const { state, app } = setup([], { defaultLanguage: 'de' });
     expect(state.get('permPageEdit')).toBe(-1);
     expect(state.get('IsShortcutsActive')).toBe(true);
+    expect([app.currentLanguage, TestBed.inject(TranslateService).getCurrentLang()]).toEqual(['de', 'de']);
+    expect(localStorage.getItem('settings-root')).toBe('de');
   });
 
   it.each([

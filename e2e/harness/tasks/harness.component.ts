@@ -1,7 +1,7 @@
 // The task panel with the client's own engine, leave guard, shared dialog and toasts, mounted by a
 // small root of its own until the assets page hosts it. Tests drive it through `window.tasksHarness`.
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { RouterLink, RouterOutlet } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ToastModule } from 'primeng/toast';
@@ -39,6 +39,10 @@ export interface TasksHarnessApi {
   addKind(spec: KindSpec): void;
   /** An upload container holding one folder with the given files. */
   addUploadTree(container: string, folder: string, files: JobSpec[]): void;
+  /** The router's navigation events so far, as "start /away", "cancel /away", "end /away". */
+  navigations: string[];
+  /** Whether the router has no navigation in flight. */
+  routerIdle(): boolean;
 }
 
 declare global {
@@ -90,8 +94,18 @@ export class TasksHarnessComponent {
     this.taskManager.CreateRoot();
     TaskObj.notifier = inject(Notifier);
     TaskObj.projectManager = { trans: (key) => this.translate.instant(key) as string, settings, UpdateTreeNode: () => undefined, FindAndUpdateTreeNode: () => null, OnAddedItem: () => null };
+    const router = inject(Router);
+    const navigations: string[] = [];
+    router.events.subscribe((e) => {
+      if (e instanceof NavigationStart) navigations.push(`start ${e.url}`);
+      else if (e instanceof NavigationCancel) navigations.push(`cancel ${e.url}`);
+      else if (e instanceof NavigationError) navigations.push(`error ${e.url}`);
+      else if (e instanceof NavigationEnd) navigations.push(`end ${e.url}`);
+    });
     window.tasksHarness = {
       ready: false,
+      navigations,
+      routerIdle: () => router.currentNavigation() === null,
       addJob: (spec) => this.taskManager.AddTask(this.job(spec)),
       addKind: (spec) => this.taskManager.AddTask(kindTask(spec)),
       addUploadTree: (container, folder, files) => {

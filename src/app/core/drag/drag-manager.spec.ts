@@ -180,6 +180,18 @@ describe('DragManager with touch', () => {
     touch(document, 'touchend');
     expect(host.calls).toEqual([['down', 'a'], ['move', 'a', 2, 0, 2, 0], ['up', 'a'], ['down', 'a'], ['move', 'a', 1, 0, 51, 0], ['up', 'a']]);
   });
+
+  it('a touch cancel ends the running drag; later moves report nothing', () => {
+    const host = recordingHost();
+    const el = element('a');
+    new DragManager(host, el);
+    touch(el, 'touchstart', 0, 0);
+    touch(document, 'touchmove', 4, 0);
+    touch(document, 'touchcancel');
+    touch(document, 'touchmove', 9, 0);
+    touch(document, 'touchend');
+    expect(host.calls).toEqual([['down', 'a'], ['move', 'a', 4, 0, 4, 0], ['up', 'a']]);
+  });
 });
 
 describe('position helpers', () => {

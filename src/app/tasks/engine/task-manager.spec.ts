@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError, type Observable } from 'rxjs';
+import { merge, of, throwError, type Observable } from 'rxjs';
 import { AppState } from '../../core/app-state';
 import { Dictionary } from '../../core/dictionary';
 import { ProjectItemData } from '../../core/records/project-item-data';
@@ -59,6 +59,22 @@ describe('the leave guard (isDirty)', () => {
     expect(tm.isDirty()).toBe('b.mxf<br/>Upload File<br/>Task continue...');
     files[1].finish();
     expect(tm.isDirty()).toBe('');
+  });
+
+  it('names the first unfinished task below the top level in tree order, not the one that began first', () => {
+    const { tm } = manager();
+    const files = [file('a.mxf'), file('b.mxf'), file('c.mxf')];
+    const folder = new ContainerProbe('clips', TaskType.uploadFolder, files);
+    // Begins its files last to first, so the registry of unfinished work lists b before a.
+    folder.DoTask = () => {
+      for (const f of [...files].reverse()) f.InitTask();
+      merge(...files.map((f) => f.subject!)).subscribe({ error: (e: unknown) => folder.fail(e), complete: () => folder.finish() });
+    };
+    const upload = new ContainerProbe('Upload: clips', TaskType.upload, [folder]);
+    tm.AddTask(upload);
+    files[2].fail();
+    expect([upload.taskFinished, folder.taskFinished, files[0].taskFinished, files[1].taskFinished]).toEqual([true, true, false, false]);
+    expect(tm.isDirty()).toBe('a.mxf<br/>Upload File<br/>Task continue...');
   });
 
   it('counts a queued task as unfinished work from the moment it is added', () => {
