@@ -10,6 +10,7 @@ import { AppComponent } from './app.component';
 import { AppState } from './core/app-state';
 import { pageGlobals } from './core/page-globals';
 import { RestBase } from './core/rest/rest-base';
+import { TaskObj } from './tasks/engine/task-obj';
 
 // jsdom has no matchMedia; the widget kit's menus ask it for their breakpoints.
 window.matchMedia ??= ((query: string) => ({ matches: false, media: query, onchange: null, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false })) as typeof window.matchMedia;
@@ -25,6 +26,8 @@ interface Start {
 
 function setup(routes: Routes = [], start: Start = {}): { app: AppComponent; http: HttpTestingController; state: AppState; rest: RestBase } {
   localStorage.clear();
+  // The registry of unfinished tasks outlives a spec file: tasks other files left running are not this page's.
+  TaskObj.unfinished.clear();
   if (start.stored !== undefined) localStorage.setItem('settings-root', start.stored);
   const defaultLanguage = 'defaultLanguage' in start ? start.defaultLanguage : 'tr';
   pageGlobals().configJSONData = { restUrl: 'http://mam.test', general: { defaultLanguage }, task: { concurrency: { default: 6 } } };

@@ -196,15 +196,18 @@ describe('CheckProxyJob', () => {
   let stubs: EngineStubs;
   const node = new TreeData(42, 'clip <1>', 'Arşiv', Object.assign(new ProjectItemData(), { hId: 42, name: 'clip <1>' }));
   let answer: Observable<unknown> | null;
+  // The proxy task kind registers its factory once per worker: put back whatever was there.
+  let registered: typeof TaskManager.createProxyWatchTask;
 
   beforeEach(() => {
+    registered = TaskManager.createProxyWatchTask;
     stubs = resetEngine({ ...restWithConcurrency({ default: 6 }), getProxyJobDetail: (() => answer) as RestBase['getProxyJobDetail'] });
     ProbeTask.started = [];
     TaskManager.createProxyWatchTask = (n) => new ProbeTask('watch ' + n.item.name, TaskType.createProxy);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
-    TaskManager.createProxyWatchTask = null;
+    TaskManager.createProxyWatchTask = registered;
     vi.restoreAllMocks();
   });
 
