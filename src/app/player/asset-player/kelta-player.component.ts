@@ -27,7 +27,14 @@ import { audioMenuActions } from './audio-menu';
 import { chooseProxy, cueRoute, showPlan, stampAddress } from './copy-choice';
 import { drawBufferProgress } from './buffer-progress';
 import { SLIDER_DEFAULT_MAX, convertFromPercent, convertToPercent, frameAt, frameStart, setPosTarget, sliderMaxOf, stepTarget } from './frame-grid';
-import { PlayerTools, type ExportRule } from './player-tools';
+import { PlayerTools } from './player-tools';
+import { downloadMenuItems, downloadTaskName } from './download-menu';
+import { asPublishDialog, type PublishDialog } from './publish-dialog';
+import { publishEditListJson } from './publish-edit-list';
+import { DownloadTask } from '../../tasks/kinds/download-task';
+import { TaskManager } from '../../tasks/engine/task-manager';
+import { ProjectManager } from '../../workbench/project/project-manager';
+import type { ExportRule, PublishDataRef } from '../../workbench/project/project-changes';
 import { SeekSlider } from './seek-slider';
 
 const TYPE_ICONS: Partial<Record<ItemType, string>> = {
@@ -86,6 +93,8 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
   private readonly contextMenuService = inject(ContextMenuService);
   private readonly cd = inject(ChangeDetectorRef);
   private readonly notifier = inject(Notifier);
+  readonly projectManager = inject(ProjectManager);
+  private readonly taskManager = inject(TaskManager);
   private readonly translate = inject(TranslateService);
 
   @ViewChild('video') videoRef?: ElementRef<HTMLVideoElement>;
@@ -162,7 +171,17 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
 
   /** Hands an export of the item by a rule to the project manager. */
   runExport(item: ProjectItemData, rule: ExportRule): void {
-    KeltaHelper.log(`export of ${item.name} by ${rule.name}`);
+    this.projectManager.AddExportTask(item, rule);
+  }
+
+  AddDownloadTask(item: ProjectItemData, proxy: boolean, share: boolean): void {
+    const task = new DownloadTask();
+    task.idHierarchy = item.hId;
+    task.giveProxyCopy = proxy;
+    task.giveShareLink = share;
+    task.mediaName = item.name;
+    task.name = downloadTaskName(item, proxy, share, (k) => this.projectManager.trans(k));
+    this.taskManager.AddTask(task);
   }
 
   ngOnInit(): void {
@@ -560,12 +579,29 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
     this.timecodeLogService.AddLog(item, tag);
   }
 
+  /** Opens the publish dialog on the marked range; without a registered dialog there is nothing to open. */
   OnClickPublish(): void {
-    // The publish dialog registers itself with the project manager; without one there is nothing to open.
+    const dialog = asPublishDialog(this.projectManager.iPublish);
+    const item = this.item;
+    if (!dialog || !item) return;
+    const range = this.markedRange();
+    if (!range) return;
+    dialog.setParentHierarchy(item.idHierarchy, item.idHierarchyAllInOne);
+    dialog.setTimelineJson(publishEditListJson(item, { from: this.oldLeft, to: this.oldRight }, this.config.defaultBin, this.config.edit.tracks));
+    dialog.setOnHideCallback((data) => this.callbackOnHide(dialog, data));
+    this.appState.set('IsShortcutsActive', false);
+    dialog.ShowPublish();
+  }
+
+  private callbackOnHide(dialog: PublishDialog, data: PublishDataRef | null | undefined): void {
+    this.appState.set('IsShortcutsActive', true);
+    dialog.setOnHideCallback(null);
+    if (data?.item) this.projectManager.OnPublish(data);
   }
 
   onClickMenuDownload(event: MouseEvent, menu: Menu): void {
-    this.menuDownloadItems = [];
+    const item = this.item;
+    this.menuDownloadItems = item ? downloadMenuItems(item, (k) => this.projectManager.trans(k), (i, p, sh) => this.AddDownloadTask(i, p, sh)) : [];
     menu.toggle(event);
   }
 

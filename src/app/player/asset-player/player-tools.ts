@@ -7,9 +7,10 @@ import { mapRows } from '../request-list';
 import { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import type { ProjectItemData } from '../../core/records/project-item-data';
+import type { ExportRule } from '../../workbench/project/project-changes';
 
-/** One export rule of the server, offered in the export menu. */
-export class ExportRule {
+/** One export rule of the server's answer, offered in the export menu. */
+class ExportRuleRow implements ExportRule {
   id = 0;
   name = '';
 }
@@ -52,7 +53,7 @@ export class PlayerTools {
     }
     this.exportRequest = answer.subscribe({
       next: (rows) => {
-        const rules = mapRows(ExportRule, rows, 'getExportRules');
+        const rules = mapRows(ExportRuleRow, rows, 'getExportRules');
         if (!rules) return this.fail(new Error('the export rules answer is not a list'), 'C-PLAYER.EXPORT-RULES');
         this.menuExportItems = rules.length === 0
           ? [{ label: this.trans('C-PLAYER.NO-EXPORT-RULES'), disabled: true }]

@@ -6,6 +6,7 @@ import { SliderModule } from 'primeng/slider';
 import { TooltipModule } from 'primeng/tooltip';
 import { FrameToTCPipe, SanitizeHtmlPipe, SanitizeResourceUrlPipe } from '../../core/pipes';
 import { SettingsService } from '../../core/settings/settings.service';
+import { ProjectManager } from '../../workbench/project/project-manager';
 import type { KeyframeData } from './keyframe-data';
 import { KEYFRAME_PAGE_SIZE, KeyframeService } from './keyframe.service';
 
@@ -27,13 +28,12 @@ export function tileSize(value: number): { width: number; height: number } {
 export class KeltaKeyframeComponent {
   readonly keyframeService = inject(KeyframeService);
   private readonly settings = inject(SettingsService);
+  private readonly projectManager = inject(ProjectManager);
   readonly pageSize = KEYFRAME_PAGE_SIZE;
   sliderValue: number;
   tileWidth = '';
   tileHeight = '';
   hovered: KeyframeData | null = null;
-  /** Handed to the make-thumbnail button's owner (the project manager) by the page. */
-  onMakeThumbnail: ((hId: number, idKeyframe: number) => void) | null = null;
 
   constructor() {
     this.sliderValue = this.settings.data.pageProject.sliderKeyframesVal;
@@ -72,7 +72,7 @@ export class KeltaKeyframeComponent {
 
   makeThumbnail(kf: KeyframeData): void {
     const item = this.keyframeService.selectedItem;
-    if (item) this.onMakeThumbnail?.(item.hId, kf.id);
+    if (item) this.projectManager.SetThumbnailFromKeyframe(item.hId, kf.id);
   }
 
   private applySize(value: number): void {

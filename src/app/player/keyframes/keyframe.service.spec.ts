@@ -88,3 +88,12 @@ describe('KeyframeService', () => {
     expect(service.keyframes).toEqual([]);
   });
 });
+
+describe('keyframe tiles', () => {
+  it.each([
+    [0, 120, 87.5], [100, 420, 256.25], [50, 270, 171.875], [-5, 120, 87.5], [500, 420, 256.25],
+  ])('slider %s gives %s x %s px', async (v, w, h) => {
+    const { tileSize } = await import('./keyframe.component');
+    expect(tileSize(v)).toEqual({ width: w, height: h });
+  });
+});

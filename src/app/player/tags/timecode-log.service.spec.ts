@@ -2,9 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { MessageService } from 'primeng/api';
 import { pageGlobals } from '../../core/page-globals';
 import { ProjectItemData } from '../../core/records/project-item-data';
 import { RestBase } from '../../core/rest/rest-base';
+import { resetEngine } from '../../tasks/engine/task-engine.testing';
+import { TaskManager } from '../../tasks/engine/task-manager';
+import { TimecodeLogData } from './timecode-log-records';
 import { TimecodeLogService } from './timecode-log.service';
 
 const API = 'http://mam.test/RestServiceHost.svc/rest';
@@ -20,7 +24,7 @@ function item(hId: number): ProjectItemData {
 function build(signedIn = true): void {
   TestBed.resetTestingModule();
   pageGlobals().configJSONData = { restUrl: 'http://mam.test' };
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService()] });
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService] });
   if (signedIn) TestBed.inject(RestBase).setTokenString('session=abc;logonName=operator;expires=1');
   service = TestBed.inject(TimecodeLogService);
   http = TestBed.inject(HttpTestingController);
@@ -99,5 +103,46 @@ describe('TimecodeLogService signed out', () => {
     service.selectedChanged(item(101));
     http.expectNone(() => true);
     expect([service.types, service.timecodeLogs]).toEqual([[], []]);
+  });
+});
+
+describe('TimecodeLogService changes run as tasks', () => {
+  beforeEach(() => {
+    build();
+    resetEngine(TestBed.inject(RestBase));
+    TestBed.inject(TaskManager).CreateRoot();
+    service.selectedChanged(item(101));
+    http.expectOne(`${API}/TimeCodeLogType`).flush(TYPES);
+    http.expectOne(`${API}/Media/TimeCodeLog/101?types=4`).flush([{ id: 1, name: 'Gol', tcSOM: 25, tcEOM: 50 }]);
+  });
+  afterEach(() => http.verify());
+
+  it('a new tag is posted with its type, frames and name, and the list reloads when it is stored', () => {
+    const tag = Object.assign(new TimecodeLogData(), { idLevel: 4, name: 'Empty', tcSOM: 250, tcEOM: 500 });
+    service.AddLog(item(101), tag);
+    const post = http.expectOne(`${API}/Media/TimeCodeLog/101`);
+    expect([post.request.method, post.request.body]).toEqual(['POST', '{"type":4,"tcSOM":250,"tcEOM":500,"name":"Empty"}']);
+    post.flush(7);
+    http.expectOne(`${API}/Media/TimeCodeLog/101?types=4`).flush([]);
+  });
+
+  it('a change that ends after another item was chosen does not reload the list', () => {
+    const tag = service.timecodeLogs[0];
+    service.RemoveLog(item(101), tag);
+    const del = http.expectOne(`${API}/Media/TimeCodeLog/101`);
+    service.selectedChanged(null);
+    del.flush('');
+    http.expectNone(`${API}/Media/TimeCodeLog/101?types=4`);
+  });
+
+  it('a refused rename puts the name the server keeps back on screen and reloads nothing', () => {
+    const tag = service.timecodeLogs[0];
+    tag.nameBefore = 'Gol';
+    tag.name = 'Penaltı';
+    service.UpdateLog(item(101), tag);
+    const put = http.expectOne(`${API}/Media/TimeCodeLog/101`);
+    expect(put.request.body).toBe('{"id":1,"name":"Penaltı"}');
+    put.flush({ message: 'no' }, { status: 403, statusText: 'Forbidden' });
+    expect(tag.name).toBe('Gol');
   });
 });

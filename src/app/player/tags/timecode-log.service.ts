@@ -3,6 +3,12 @@ import { Subject } from 'rxjs';
 import type { ProjectItemData } from '../../core/records/project-item-data';
 import { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
+import type { TaskObj } from '../../tasks/engine/task-obj';
+import { TaskManager } from '../../tasks/engine/task-manager';
+import { AddTimecodeLogTask } from '../../tasks/kinds/add-timecode-log-task';
+import { RemoveTimecodeLogTask } from '../../tasks/kinds/remove-timecode-log-task';
+import { UpdateTimecodeLogTask } from '../../tasks/kinds/update-timecode-log-task';
+import { ProjectManager } from '../../workbench/project/project-manager';
 import { RequestList, mapRows } from '../request-list';
 import { DEFAULT_TAG_COLOR, TimecodeLogData, TimecodeLogType } from './timecode-log-records';
 
@@ -13,6 +19,8 @@ import { DEFAULT_TAG_COLOR, TimecodeLogData, TimecodeLogType } from './timecode-
 @Injectable({ providedIn: 'root' })
 export class TimecodeLogService {
   private readonly restBase = inject(RestBase);
+  private readonly projectManager = inject(ProjectManager);
+  private readonly taskManager = inject(TaskManager);
 
   selectedItem: ProjectItemData | null = null;
   types: TimecodeLogType[] = [];
@@ -24,6 +32,13 @@ export class TimecodeLogService {
   readonly changes = new Subject<void>();
   readonly typeRequests = new RequestList();
   readonly logRequests = new RequestList();
+
+  constructor() {
+    // Tags read in from a tag file of the item shown appear at once.
+    this.projectManager.timecodeLogsChanged.subscribe((hId) => {
+      if (this.selectedItem?.hId === hId) this.getTimecodeLog(hId);
+    });
+  }
 
   /** The player reports every change of its item (any type, or none). */
   selectedChanged(item: ProjectItemData | null): void {
@@ -100,8 +115,43 @@ export class TimecodeLogService {
   }
 
   AddLog(item: ProjectItemData, tag: TimecodeLogData): void {
-    void item;
-    void tag;
+    this.run(new AddTimecodeLogTask(), 'TASK-OBJ.ADD-TIMECODE-LOG', item, tag);
+  }
+
+  RemoveLog(item: ProjectItemData, tag: TimecodeLogData): void {
+    this.run(new RemoveTimecodeLogTask(), 'TASK-OBJ.REMOVE-TIMECODE-LOG', item, tag);
+  }
+
+  /** A rename the server refuses is undone on screen: the row shows the name the server keeps. */
+  UpdateLog(item: ProjectItemData, tag: TimecodeLogData): void {
+    const before = tag.nameBefore;
+    this.run(new UpdateTimecodeLogTask(), 'TASK-OBJ.UPDATE-TIMECODE-LOG', item, tag, (withError) => {
+      if (withError && before !== undefined && tag.name !== before) {
+        tag.name = before;
+        this.refresh();
+      }
+    });
+  }
+
+  /** A change that ended well reloads the tags, when its item is still the one shown. */
+  OnTaskFinished(task: TaskObj & { idHierarchy: number }, withError: boolean): void {
+    if (!withError && this.selectedItem && task.idHierarchy === this.selectedItem.hId) this.getTimecodeLog(this.selectedItem.hId);
+  }
+
+  private run(
+    task: AddTimecodeLogTask | RemoveTimecodeLogTask | UpdateTimecodeLogTask,
+    key: string,
+    item: ProjectItemData,
+    tag: TimecodeLogData,
+    after?: (withError: boolean) => void,
+  ): void {
+    task.idHierarchy = item.hId;
+    task.timecodeLogData = tag;
+    task.name = `${item.name} [${this.projectManager.trans(key)}]`;
+    this.taskManager.AddTask(task, (t, withError) => {
+      after?.(withError);
+      this.OnTaskFinished(t as TaskObj & { idHierarchy: number }, withError);
+    });
   }
 
   /** Tells the views and asks the whole page for a refresh. */

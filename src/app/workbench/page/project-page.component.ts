@@ -16,6 +16,13 @@ import { TaskObj } from '../../tasks/engine/task-obj';
 import { MetadataService } from '../../tasks/metadata/metadata-service';
 import { ProjectMetadataComponent } from '../../tasks/metadata/views/project-metadata.component';
 import { ProjectTaskComponent } from '../../tasks/views/project-task.component';
+import { KeltaPlayerComponent } from '../../player/asset-player/kelta-player.component';
+import { KeltaKeyframeComponent } from '../../player/keyframes/keyframe.component';
+import { KeyframeService } from '../../player/keyframes/keyframe.service';
+import { KeltaTimecodeLogComponent } from '../../player/tags/timecode-log.component';
+import type { TagEvent } from '../../player/tags/timecode-log-item.component';
+import type { TimecodeLogData, TimecodeLogType } from '../../player/tags/timecode-log-records';
+import { TimecodeLogService } from '../../player/tags/timecode-log.service';
 import { ProjectManager } from '../project/project-manager';
 import { AssetsTabComponent } from './assets-tab.component';
 import { ProjectToolbarComponent } from './project-toolbar.component';
@@ -31,7 +38,10 @@ export type SplitterKind = 'c' | 'c0' | 'c1';
  */
 @Component({
   selector: 'app-page-project',
-  imports: [SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe, AssetsTabComponent, ProjectTaskComponent, ProjectToolbarComponent, ProjectMetadataComponent],
+  imports: [
+    SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe, AssetsTabComponent, ProjectTaskComponent, ProjectToolbarComponent, ProjectMetadataComponent,
+    KeltaPlayerComponent, KeltaTimecodeLogComponent, KeltaKeyframeComponent,
+  ],
   templateUrl: './project-page.component.html',
   styleUrl: './project-page.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -46,6 +56,8 @@ export class ProjectPageComponent implements AfterViewInit {
   readonly taskManager = inject(TaskManager);
   readonly restBase = inject(RestBase);
   readonly metadataService = inject(MetadataService);
+  readonly timecodeLogService = inject(TimecodeLogService);
+  readonly keyframeService = inject(KeyframeService);
 
   isViewInited = false;
   isConnected = false;
@@ -147,6 +159,26 @@ export class ProjectPageComponent implements AfterViewInit {
       }
     }
     this.settings.data.savePageProject();
+  }
+
+  // ---- the tag list's reports ----
+
+  OnTimecodeLogTypeSelectionChanged(event: { value?: TimecodeLogType | null }): void {
+    if (event.value) this.timecodeLogService.selectedTypeChanged(event.value);
+  }
+
+  OnTimecodeLogSelectionChanged(event: TagEvent | null): void {
+    if (event?.item) this.timecodeLogService.selectedTimecodeLogData = event.item;
+  }
+
+  OnTimecodeLogRemoved(event: TagEvent | null): void {
+    const item = this.projectManager.selectedListItem;
+    if (event?.item && item) this.timecodeLogService.RemoveLog(item, event.item);
+  }
+
+  OnTimecodeLogUpdated(tag: TimecodeLogData | null): void {
+    const item = this.projectManager.selectedListItem;
+    if (tag && item) this.timecodeLogService.UpdateLog(item, tag);
   }
 
   /** The page never refuses a leave itself; the leave guard still asks while work is unfinished. */
