@@ -6,6 +6,7 @@ import { pageGlobals } from '../../core/page-globals';
 import { ProjectItemData } from '../../core/records/project-item-data';
 import { RestBase } from '../../core/rest/rest-base';
 import { KeyframeService } from './keyframe.service';
+import { tileSize } from './tile-size';
 
 const API = 'http://mam.test/RestServiceHost.svc/rest';
 const MS = Date.UTC(2019, 4, 31, 8, 15);
@@ -92,8 +93,7 @@ describe('KeyframeService', () => {
 describe('keyframe tiles', () => {
   it.each([
     [0, 120, 87.5], [100, 420, 256.25], [50, 270, 171.875], [-5, 120, 87.5], [500, 420, 256.25],
-  ])('slider %s gives %s x %s px', async (v, w, h) => {
-    const { tileSize } = await import('./keyframe.component');
+  ])('slider %s gives %s x %s px', (v, w, h) => {
     expect(tileSize(v)).toEqual({ width: w, height: h });
   });
 });
