@@ -15,6 +15,7 @@ import { chromium, type Browser } from '@playwright/test';
 import type { StandIn } from '../devserver/server';
 import { buildHarness } from '../e2e/harness/build';
 import { chromiumPath } from '../e2e/support/chromium';
+import { assetPlayerBench } from './asset-player-bench';
 import { BenchPage } from './bench-page';
 import { LONG_MANIFEST, LONG_SECONDS, longPackageMediaDir } from './long-package';
 import { addSample, allSamples, fmt, markdownTable, median, paired, percentile, slope, type Keyed, type Paired } from './stats';
@@ -373,6 +374,7 @@ async function main(): Promise<void> {
   const bench = new Bench(browser, servers, started + deadlineMin * 60_000);
   let complete = true;
   let versions = { dashjs: '?', shaka: '?' };
+  let assetPlayer = '';
   const done: string[] = [];
   try {
     const probe = await BenchPage.open(browser, servers.get(DEVICES[0])!.origin, false);
@@ -403,6 +405,7 @@ async function main(): Promise<void> {
       done.push(`${name} ${run}`);
       process.stdout.write('\n');
     }
+    assetPlayer = await assetPlayerBench(browser, option('asset-player-runs', 10, 0, 100), (l) => process.stdout.write(`\r${l}   `));
   } finally {
     await browser.close().catch(() => undefined);
     for (const s of servers.values()) await s.close();
@@ -440,9 +443,11 @@ async function main(): Promise<void> {
     ...misses.map((v) => `- ${v.row.label}: own ${fmt(v.own, v.row.digits ?? 1)} ${v.row.unit}, best library (${v.bestName}) ${fmt(v.best, v.row.digits ?? 1)} ${v.row.unit}.`),
     ...(failures.length ? ['', '## Failed runs', ...failures] : []),
     '',
+    assetPlayer,
   ].join('\n');
   writeFileSync(out, text);
   console.log('\n' + table + '\n');
+  if (assetPlayer) console.log(assetPlayer);
   if (misses.length) console.log('Behind: ' + misses.map((v) => v.row.label).join('; '));
   if (failures.length) console.log(`${failures.length} failed run(s); see ${out}`);
   console.log(`Written to ${out}`);

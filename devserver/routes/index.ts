@@ -17,6 +17,7 @@ import { registerSharedHarness } from './shared-harness';
 import { registerTags } from './tags';
 import { registerKeyframes } from './keyframes';
 import { registerDownloads, registerPlayerTools } from './player-tools';
+import { registerClientHarness } from './client-harness';
 
 /**
  * Every module of the REST interface under "/RestServiceHost.svc/rest".
@@ -50,4 +51,5 @@ export function registerOther(root: Router, sc: ServerContext): void {
   registerSharedHarness(root, sc);
   registerDownloads(root, sc);
   registerFileIngestControl(root, sc);
+  registerClientHarness(root, sc);
 }

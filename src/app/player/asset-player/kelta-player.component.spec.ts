@@ -156,6 +156,14 @@ describe('transport and marks on a 60 s clip', () => {
     expect(m.media.currentTime).toBe(landed);
   });
 
+  it('a pause lands 1 ms inside the frame it stopped in, so picture and label agree', async () => {
+    const m = await ready();
+    m.player.PlayerAction(A.ePlay);
+    m.media.currentTime = 12.39;
+    m.player.PlayerAction(A.ePlayPause);
+    expect([m.media.paused, m.media.currentTime]).toEqual([true, 12.361]);
+  });
+
   it('the play state follows the element, also when the element stops by itself', async () => {
     const m = await ready();
     m.player.PlayerAction(A.ePlayPause);

@@ -399,13 +399,22 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
         if (this.playerDevice && video.paused) play();
         return;
       case PlayerActionType.ePause:
-        if (!video.paused) video.pause();
+        if (!video.paused) this.pauseOnFrame(video);
         return;
       case PlayerActionType.ePlayPause:
-        if (!video.paused) video.pause();
+        if (!video.paused) this.pauseOnFrame(video);
         else if (this.playerDevice) play();
         return;
     }
+  }
+
+  /**
+   * Pauses and lands 1 ms inside the frame that holds the time it stopped at: a device may stop
+   * with the next frame already on screen, and the picture, the label and the marks must agree.
+   */
+  private pauseOnFrame(video: HTMLVideoElement): void {
+    video.pause();
+    this.SetPos(frameStart(frameAt(video.currentTime)));
   }
 
   /** The frame the element shows now: the one that holds its current time. */
