@@ -197,6 +197,15 @@ describe('transport and marks on a 60 s clip', () => {
   });
 });
 
+describe('full screen', () => {
+  it.each(['fullscreenchange', 'webkitfullscreenchange'])('leaving it (%s) hides the native controls again', async (type) => {
+    const m = await mount(1);
+    m.video.controls = true;
+    document.dispatchEvent(new Event(type));
+    expect(m.video.controls).toBe(false);
+  });
+});
+
 describe('keys', () => {
   it.each([
     ['L', 'body', true, true],
