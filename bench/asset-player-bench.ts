@@ -1,7 +1,7 @@
 /**
- * Asset player rows of the player benchmark: the player on the assets page of the client
- * (its development build, so the item can be selected through the project manager while the
- * asset list is not built), against a stand-in of its own, for every device setting.
+ * Asset player rows of the player benchmark: the player on the assets page of the client, against
+ * a stand-in of its own, for every device setting. The client runs in its development build, whose
+ * debugging interface lets the benchmark time the player's tick from outside.
  *
  * - Frame step: from the click on the step button to the presentation of the next frame
  *   (`requestVideoFrameCallback` presentationTime), paused, on the opening titles.
@@ -43,16 +43,11 @@ async function openPlayer(browser: Browser, origin: string): Promise<Page> {
   await page.locator('#kl-login-pass').press('Enter');
   await page.locator('.kl-login-dialog').waitFor({ state: 'hidden' });
   await page.locator('#kl-start-assets').click();
-  await page.locator('#search').fill('Opening');
-  await page.locator('#search').press('Enter');
-  await page.waitForFunction(() => {
-    const ng = (window as unknown as { ng: { getComponent(e: Element): { projectManager: { searchExplorer: { projectList: Array<{ item: { name: string; urlShowableProxy?: { urlDash?: string } } }> }; OnListSelectionChanged(ex: unknown, c: unknown): void } } } }).ng;
-    const pm = ng.getComponent(document.querySelector('app-page-project')!).projectManager;
-    const item = pm.searchExplorer.projectList.find((x) => x.item.name === 'Opening titles')?.item;
-    if (!item?.urlShowableProxy?.urlDash) return false;
-    pm.OnListSelectionChanged(pm.searchExplorer, { event: { button: 0, ctrlKey: false, shiftKey: false }, item });
-    return true;
-  }, undefined, { timeout: 20_000 });
+  const tree = page.locator('app-kelta-project-tree').first();
+  await tree.locator('.kl-tree-name', { hasText: 'News' }).first().dblclick();
+  await tree.locator('.kl-tree-name', { hasText: 'Evening bulletin' }).first().click();
+  await page.locator('app-kelta-project-list').first().locator('app-kelta-project-list-item')
+    .filter({ hasText: 'Opening titles' }).locator('.kl-card-name-text').click();
   await page.waitForFunction(() => {
     const v = document.querySelector<HTMLVideoElement>('.kl-player-video');
     return !!v && v.readyState >= 2 && v.duration > 9;
@@ -168,9 +163,9 @@ export async function assetPlayerBench(browser: Browser, runs: number, log: (lin
     '',
     table,
     '',
-    `- ${runs} fresh pages per device, each: sign-in, the toolbar's search, the opening titles selected, paused at frame 0, then ${STEPS} clicks on the step button, each timed from the click to the \`presentationTime\` of the next presented frame, 60 ms apart; "exact" is the share of steps whose presented frame is the next one.`,
+    `- ${runs} fresh pages per device, each: sign-in, the opening titles' card clicked in the asset list, paused at frame 0, then ${STEPS} clicks on the step button, each timed from the click to the \`presentationTime\` of the next presented frame, 60 ms apart; "exact" is the share of steps whose presented frame is the next one.`,
     `- Tick: every 40 ms position tick of the player timed on the main thread during ${TICK_SECONDS} s of playback; the share is the ticks' total time over the elapsed time.`,
-    '- The client runs in its development build (the test selects the item through the project manager), so the times include Angular\'s development checks.',
+    '- The client runs in its development build (its debugging interface times the tick), so the times include Angular\'s development checks.',
     ...(failures.length ? ['', 'Failed runs:', ...failures] : []),
     '',
   ].join('\n');

@@ -1,48 +1,21 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, request as playwrightRequest, test, type APIRequestContext, type Page } from '@playwright/test';
-import { startStandIn, type StandIn } from '../devserver/server';
-import { buildClientHarness } from './harness/client/build';
+import { expect, test, type Page } from '@playwright/test';
 import { requestLog, resetStandIn } from './support/stand-in';
 
-// The asset player on the assets page, with its tag list and keyframe strip, against the stand-in.
-// The client runs in its development build (served under /__harness/client/) only so the test can
-// select an item through the project manager, standing in for the asset list that is not built yet;
-// everything else is the operator's way: sign-in, the toolbar's search, the player's buttons and menus.
-let standIn: StandIn;
-let api: APIRequestContext;
-let builtDir: string | null = null;
+// The asset player on the assets page, with its tag list and keyframe strip, against the stand-in:
+// sign-in, the project tree, a card of the asset list, the player's buttons, marks and menus.
 const API = '/RestServiceHost.svc/rest';
 
-test.beforeAll(async () => {
-  test.setTimeout(300_000);
-  const given = process.env['QX7_CLIENT_HARNESS_DIR'];
-  if (!given || !existsSync(join(given, 'index.html'))) {
-    builtDir = mkdtempSync(join(tmpdir(), 'qx7-client-harness-'));
-    process.env['QX7_CLIENT_HARNESS_DIR'] = buildClientHarness(builtDir);
-  }
-  standIn = await startStandIn(0);
-  api = await playwrightRequest.newContext({ baseURL: standIn.origin });
-});
+test.beforeEach(async ({ request }) => resetStandIn(request));
 
-test.afterAll(async () => {
-  await api?.dispose();
-  await standIn?.close();
-  if (builtDir) rmSync(builtDir, { recursive: true, force: true });
-});
-
-test.beforeEach(async () => resetStandIn(api));
-
-async function deviceSetting(kind: number): Promise<void> {
-  const res = await api.post('/__control/config', { data: { overrides: { assetPlayerDevice4NonUCFiles: kind } } });
+async function deviceSetting(page: Page, kind: number): Promise<void> {
+  const res = await page.request.post('/__control/config', { data: { overrides: { assetPlayerDevice4NonUCFiles: kind } } });
   expect(res.ok()).toBe(true);
 }
 
 async function openAssets(page: Page): Promise<void> {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto(`${standIn.origin}/__harness/client/#/start`);
+  await page.goto('/#/start');
   await page.locator('#kl-login-basic').check();
   await page.locator('#kl-login-user').fill('operator');
   await page.locator('#kl-login-pass').fill('operator');
@@ -53,28 +26,17 @@ async function openAssets(page: Page): Promise<void> {
   expect(problems).toEqual([]);
 }
 
-/** Searches with the toolbar and selects the listed item of that name once its node detail is in. */
-async function select(page: Page, keyword: string, name: string): Promise<void> {
-  await page.locator('#search').fill(keyword);
-  await page.locator('#search').press('Enter');
-  await page.waitForFunction((n) => {
-    const ng = (window as unknown as { ng: { getComponent(e: Element): { projectManager: PmView } } }).ng;
-    const pm = ng.getComponent(document.querySelector('app-page-project')!).projectManager;
-    const found = pm.searchExplorer.projectList.find((x) => x.item.name === n)?.item;
-    return !!found && !!(found.urlShowableProxy?.urlDash || found.urlShowableProxy?.url);
-  }, name);
-  await page.evaluate((n) => {
-    const ng = (window as unknown as { ng: { getComponent(e: Element): { projectManager: PmView } } }).ng;
-    const pm = ng.getComponent(document.querySelector('app-page-project')!).projectManager;
-    const item = pm.searchExplorer.projectList.find((x) => x.item.name === n)!.item;
-    pm.OnListSelectionChanged(pm.searchExplorer, { event: { button: 0, ctrlKey: false, shiftKey: false }, item });
-  }, name);
+/** Opens a folder of the project tree and clicks the card of the item in the asset list. */
+async function select(page: Page, folders: string[], name: string): Promise<void> {
+  const tree = page.locator('app-kelta-project-tree').first();
+  for (const [i, folder] of folders.entries()) {
+    const node = tree.locator('.kl-tree-name', { hasText: folder }).first();
+    if (i < folders.length - 1) await node.dblclick();
+    else await node.click();
+  }
+  const card = page.locator('app-kelta-project-list').first().locator('app-kelta-project-list-item').filter({ hasText: name });
+  await card.locator('.kl-card-name-text').click();
   await expect(page.locator('.kl-player-name')).toHaveText(name);
-}
-
-interface PmView {
-  searchExplorer: { projectList: Array<{ item: { name: string; urlShowableProxy?: { url?: string; urlDash?: string } } }> };
-  OnListSelectionChanged(ex: unknown, click: unknown): void;
 }
 
 /** The frame number burnt into the picture the player shows now (8 blocks across the top), or null. */
@@ -115,9 +77,9 @@ async function expectFrame(page: Page, frame: number, what: string): Promise<voi
 for (const kind of [1, 2, 3, 4]) {
   test(`device ${kind}: play, pause, frame steps and a jump to a tag, each showing its frame`, async ({ page }) => {
     test.setTimeout(90_000);
-    await deviceSetting(kind);
+    await deviceSetting(page, kind);
     await openAssets(page);
-    await select(page, 'Opening', 'Opening titles');
+    await select(page, ['News', 'Evening bulletin'], 'Opening titles');
     await expectFrame(page, 0, 'the cue');
     await expect.poll(async () => (await state(page)).duration).toBeGreaterThan(9.9);
 
@@ -155,7 +117,7 @@ for (const kind of [1, 2, 3, 4]) {
 
 test('mark a range, create a tag: the task stores it and the tag list shows it', async ({ page }) => {
   await openAssets(page);
-  await select(page, 'Opening', 'Opening titles');
+  await select(page, ['News', 'Evening bulletin'], 'Opening titles');
   await expectFrame(page, 0, 'the cue');
   for (let i = 0; i < 3; i++) await button(page, 7).click();
   await expectFrame(page, 3, 'three steps');
@@ -166,7 +128,7 @@ test('mark a range, create a tag: the task stores it and the tag list shows it',
   await expectFrame(page, 248, 'a step back');
   await tool(page, 'mark-out').click();
   await tool(page, 'create-tag').click();
-  await expect.poll(async () => (await requestLog(api)).filter((e) => e.method === 'POST' && e.url === `${API}/Media/TimeCodeLog/101`).map((e) => e.status)).toEqual([200]);
+  await expect.poll(async () => (await requestLog(page.request)).filter((e) => e.method === 'POST' && e.url === `${API}/Media/TimeCodeLog/101`).map((e) => e.status)).toEqual([200]);
   await page.locator('[data-widget="metadata"] .p-tab:has(i.fa-tags)').click();
   const row = page.locator('app-kelta-timecode-log-item', { hasText: 'Boş' });
   await expect(row).toHaveCount(1);
@@ -176,7 +138,7 @@ test('mark a range, create a tag: the task stores it and the tag list shows it',
 
 test('keyframes: page 2 of 250, a click seeks to it, and its button sets the thumbnail', async ({ page }) => {
   await openAssets(page);
-  await select(page, 'Opening', 'Opening titles');
+  await select(page, ['News', 'Evening bulletin'], 'Opening titles');
   await expectFrame(page, 0, 'the cue');
   await page.locator('[data-widget="metadata"] .p-tab:has(i.fa-film)').click();
   const tiles = page.locator('.kl-keyframe');
@@ -184,7 +146,7 @@ test('keyframes: page 2 of 250, a click seeks to it, and its button sets the thu
   await page.locator('.kl-keyframes-pages .p-paginator-page', { hasText: '2' }).click();
   await expect(tiles.first()).toHaveAttribute('data-tc', '100');
   await expect(tiles).toHaveCount(100);
-  expect((await requestLog(api)).some((e) => e.url.includes('/Project/KeyFrames/101?pageNumber=1&pageSize=100&type=1'))).toBe(true);
+  expect((await requestLog(page.request)).some((e) => e.url.includes('/Project/KeyFrames/101?pageNumber=1&pageSize=100&type=1'))).toBe(true);
   const tile = page.locator('.kl-keyframe[data-tc="137"]');
   await expect(tile.locator('img')).toHaveJSProperty('complete', true);
   expect(await tile.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
@@ -192,12 +154,12 @@ test('keyframes: page 2 of 250, a click seeks to it, and its button sets the thu
   await expectFrame(page, 137, 'a click on the keyframe');
   await tile.hover();
   await tile.locator('.kl-keyframe-thumb').click();
-  await expect.poll(async () => (await requestLog(api)).filter((e) => e.method === 'PUT' && e.url === `${API}/Project/Thumbnail/101`).map((e) => e.status)).toEqual([200]);
+  await expect.poll(async () => (await requestLog(page.request)).filter((e) => e.method === 'PUT' && e.url === `${API}/Project/Thumbnail/101`).map((e) => e.status)).toEqual([200]);
 });
 
 test('the audio menu of the two-language proxy switches the language', async ({ page }) => {
   await openAssets(page);
-  await select(page, 'Interview', 'Interview (two languages)');
+  await select(page, ['News', 'Evening bulletin'], 'Interview (two languages)');
   await expectFrame(page, 0, 'the cue');
   await button(page, 4).click();
   await expect.poll(async () => (await state(page)).currentTime).toBeGreaterThan(0.5);
@@ -209,7 +171,7 @@ test('the audio menu of the two-language proxy switches the language', async ({ 
   await expect(current).toHaveCount(1);
   const first = (await current.innerText()).trim();
   expect(first).toBe('tur');
-  const initsOfEng = async (): Promise<number> => (await requestLog(api)).filter((e) => e.url.includes('clip-lang/init-2.m4s')).length;
+  const initsOfEng = async (): Promise<number> => (await requestLog(page.request)).filter((e) => e.url.includes('clip-lang/init-2.m4s')).length;
   expect(await initsOfEng()).toBe(0);
   await entries.filter({ hasText: 'eng' }).click();
   await expect(menu).toBeHidden();

@@ -8,7 +8,7 @@ import { standInConfig } from './client';
 /**
  * A development build of the whole client under "/__harness/client/" when QX7_CLIENT_HARNESS_DIR
  * names one, with this stand-in's configuration: the same pages, with Angular's debugging
- * interface, so a test can stand in for views that are not built yet.
+ * interface, through which the player benchmark times the player's tick.
  */
 export function registerClientHarness(root: Router, sc: ServerContext): void {
   root.get('/__harness/client/assets/qx7-config.json', (ctx: Ctx) => {
