@@ -46,6 +46,8 @@ const TYPE_ICONS: Partial<Record<ItemType, string>> = {
   [ItemType.Media]: 'fa fa-film',
   [ItemType.Audio]: 'fa fa-music',
 };
+/** The optional timeline tracks when the configuration names none. */
+const NO_OPTIONAL_TRACKS = { audio: false, graphic: false, effect: false };
 const TICK_START_MS = 2000;
 const TICK_MS = 40;
 const tcPipe = new FrameToTCPipe();
@@ -596,7 +598,7 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
     const range = this.markedRange();
     if (!range) return;
     dialog.setParentHierarchy(item.idHierarchy, item.idHierarchyAllInOne);
-    dialog.setTimelineJson(publishEditListJson(item, { from: this.oldLeft, to: this.oldRight }, this.config.defaultBin, this.config.edit.tracks));
+    dialog.setTimelineJson(publishEditListJson(item, { from: this.oldLeft, to: this.oldRight }, this.config.defaultBin, this.config.edit?.tracks ?? NO_OPTIONAL_TRACKS));
     dialog.setOnHideCallback((data) => this.callbackOnHide(dialog, data));
     this.appState.set('IsShortcutsActive', false);
     dialog.ShowPublish();

@@ -13,7 +13,7 @@ import { TimecodeLogService } from './timecode-log.service';
   imports: [FormsModule, SelectModule, TranslatePipe, KeltaTimecodeLogItemComponent],
   template: `
     <div class="kl-tag-list">
-      <p-select class="kl-tag-types" [options]="types" optionLabel="alias" [ngModel]="selectedType ?? types[0] ?? null"
+      <p-select class="kl-tag-types" [options]="types" optionLabel="alias" [ngModel]="selectedType ?? types.at(0) ?? null"
         [placeholder]="'GENERAL.TAG-TYPE' | translate" appendTo="body" (onChange)="typeSelectionChanged.emit($event)" />
       @for (tag of timecodeLogs; track $index) {
         <app-kelta-timecode-log-item [item]="tag" [asset]="asset" (selected)="selectionChanged.emit($event)"
