@@ -44,8 +44,13 @@ function dirEntry(path: string, kids: DropEntry[], batch = 2): DropEntry & { rea
   return e;
 }
 
-function dropEvent(entries: Array<DropEntry | null>): Event {
-  const items = entries.map((entry) => ({ kind: 'file', webkitGetAsEntry: () => entry, getAsFile: () => (entry ? null : new File([], 'ghost.bin')) }));
+/** A drop's item list; `null` stands for an item with neither an entry nor a file, a File for an item with a file only. */
+function dropEvent(entries: Array<DropEntry | File | null>): Event {
+  const items = entries.map((e) => ({
+    kind: 'file',
+    webkitGetAsEntry: () => (e instanceof File ? null : e),
+    getAsFile: () => (e instanceof File ? e : null),
+  }));
   return { dataTransfer: { items, files: [] } } as unknown as Event;
 }
 
@@ -193,11 +198,19 @@ describe('reading a drop', () => {
     const w = world();
     const folder = dirEntry('/f', [fileEntry('/f/bad.mxf', null), fileEntry('/f/good.mxf')]);
     await w.service.OnDropFiles(11, dropEvent([folder, null, fileEntry('/ok.txt')]));
-    expect(w.toasts.filter((t) => t.kind === 'error').map((t) => t.message)).toEqual(['ghost.bin', '/f/bad.mxf']);
+    expect(w.toasts.filter((t) => t.kind === 'error').map((t) => t.message)).toEqual(['?', '/f/bad.mxf']);
     expect(shape(w.tm.rootTask!.subTasks![0])).toEqual({ 'upload Upload: f': [{ 'folder f': ['file good.mxf'] }, 'file ok.txt'] });
     await settle(w);
     expect(w.server.fileBytes('/api/FileIngest/UploadFile/good.mxf')).toEqual(new Uint8Array([1, 2, 3]));
     expect(w.tm.rootTask!.subTasks![0].taskFinishedWithError).toBe(false);
+  });
+
+  it('an item that has a file but no entry is uploaded as a plain file', async () => {
+    const w = world();
+    await w.service.OnDropFiles(11, dropEvent([new File([new Uint8Array([5, 6])], 'plain.bin'), fileEntry('/e.bin')]));
+    expect(shape(w.tm.rootTask!.subTasks![0])).toEqual({ 'upload Upload: plain.bin': ['file plain.bin', 'file e.bin'] });
+    await settle(w);
+    expect(w.server.fileBytes('/api/FileIngest/UploadFile/plain.bin')).toEqual(new Uint8Array([5, 6]));
   });
 
   it('a drop with nothing readable adds no task; a drop without an item list adds nothing', async () => {

@@ -50,12 +50,17 @@ export class UploadService {
     }
     // The entries must be taken while the drop event lasts; the browser empties the list afterwards.
     const entries: DropEntry[] = [];
+    const plainFiles: File[] = [];
     for (const item of Array.from(items)) {
       if (item.kind !== 'file') continue;
       const entry = item.webkitGetAsEntry() as DropEntry | null;
+      // Without an entry the browser may still hand over the file itself: it is uploaded as it is.
+      const file = entry ? null : item.getAsFile();
       if (entry) entries.push(entry);
-      else this.reportUnreadable(item.getAsFile()?.name ?? '?', new Error('the browser gives no entry for it'));
+      else if (file) plainFiles.push(file);
+      else this.reportUnreadable('?', new Error('the browser gives neither an entry nor a file for it'));
     }
+    for (const f of plainFiles) UploadService.addChild(container, new UploadFileTask(), new FileNode(null, f, f.name, '/' + f.name));
     await readDropEntries<UploadTaskBase>(entries, container, {
       folder: (parent, entry) => UploadService.addChild(parent, new UploadFolderTask(), new FileNode(parent.fileNode, null, entry.name, entry.fullPath)),
       file: (parent, entry, file) => {
