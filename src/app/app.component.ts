@@ -157,6 +157,12 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.globalMenu?.show(pointer);
   }
 
+  /** A workbench menu that has nothing to offer closes the global menu still open. */
+  @HostListener('document:myContextMenuHideEvent')
+  onMyContextMenuHideEvent(): void {
+    this.globalMenu?.hide();
+  }
+
   onLanguagePicked(lang: Language): void {
     this.translate.use(lang);
   }

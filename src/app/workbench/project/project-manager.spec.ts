@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemType } from '../../core/records';
 import { MsgService } from '../../core/msg.service';
 import { TestBed } from '@angular/core/testing';
+import { MenuManager } from '../menus/menu-manager';
 import { API, answerList, answerNodeDetails, buildHarness, criteriaOf, openSearches, row, videoRows, type Harness, answer, pending, expectOne, releaseHarness } from './project-manager.testing';
 
 let h: Harness;
@@ -25,6 +26,10 @@ describe('ProjectManager selection, keyboard and changes', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     releaseHarness();
+  });
+
+  it('builds its context menus when it is built', () => {
+    expect(h.pm.menuManager).toBeInstanceOf(MenuManager);
   });
 
   describe('keyboard moves', () => {
@@ -120,6 +125,19 @@ describe('ProjectManager selection, keyboard and changes', () => {
       post.flush(JSON.stringify({ message: 'The tag file holds no tags' }), { status: 400, statusText: 'The tag file holds no tags' });
       expect(h.toasts[0]).toEqual({ message: 'PAGE-PROJECT.TAG-FILE-FAILED: Clip 101', title: 'GENERAL.ERROR: The tag file holds no tags' });
       expect(changed).toEqual([101]);
+    });
+
+    it('a tag file\'s sender hears whether the server took it: only after the answer, and false after a refusal', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const node = h.pm.projectExplorer.projectList[1];
+      const heard: boolean[] = [];
+      h.pm.CreateTimecodeLogWithParse(node, 'srt', 'x', (ok) => heard.push(ok));
+      expect(heard).toEqual([]);
+      expectOne(h.http, API + '/Media/TimecodeLog/parse').flush('');
+      h.pm.CreateTimecodeLogWithParse(node, 'opta', '<x/>', (ok) => heard.push(ok));
+      expectOne(h.http, API + '/Media/TimecodeLog/parse').flush('no', { status: 500, statusText: 'Server Error' });
+      expect(heard).toEqual([true, false]);
+      expect(h.toasts).toHaveLength(1);
     });
 
     it('the upload rules are emptied at once and refilled from the answer; a failure is told', () => {

@@ -9,7 +9,8 @@ import { ClipboardCPData, FileIngestRule, ItemPerms, MediaAndStoragePermissions,
 import { applyListSelection, type ListItemClick } from './list-selection';
 import { ProjectChanges } from './project-changes';
 import { errorText } from './project-searches';
-import type { WorkbenchMenuHost } from './menu-host';
+import { MenuManager } from '../menus/menu-manager';
+import { ContextMenuService } from '../../core/widgets/context-menu/context-menu.service';
 import { childPath, findTreeItem } from './tree-builder';
 
 /** A plain left click, as the keyboard moves give it. */
@@ -30,7 +31,7 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
   selectedListItem: ProjectItemData | null = null;
   /** The asset player's dialog; set by the first double-click on a playable item. */
   /** The workbench's context menus; their manager sets itself here when it is built. */
-  menuManager: WorkbenchMenuHost | null = null;
+  menuManager: MenuManager | null = null;
   showPlayer = false;
   /** The publish dialog registers itself here when it is built. */
   iPublish: object | null = null;
@@ -47,6 +48,13 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
     super();
     // Built after a sign-in (the assets page opened later): the workbench is filled for that user.
     if (this.restBase.isLoggedIn) this.shownUser = this.restBase.logonName;
+    this.menuManager = new MenuManager({
+      appState: this.appState,
+      general: () => this.configService.data.general,
+      manager: this,
+      notifier: this.notifier,
+      contextMenuService: inject(ContextMenuService),
+    });
     // Subscribed before any page, so a new user's workbench is emptied before its first search.
     this.msgService.loginObservable.subscribe((signedIn) => {
       if (signedIn) this.onSignedIn(this.restBase.logonName);
@@ -233,26 +241,35 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
     });
   }
 
-  /** Posts a tag file's text ("srt", or "opta" for a data-feed XML); the item's tags are read again after. */
-  CreateTimecodeLogWithParse(node: TreeData, dataType: string, data: string): void {
+  /**
+   * Posts a tag file's text ("srt", or "opta" for a data-feed XML); the item's tags are read again
+   * after. `done` hears whether the server took it (false also when nothing could be sent).
+   */
+  CreateTimecodeLogWithParse(node: TreeData, dataType: string, data: string, done?: (accepted: boolean) => void): void {
     let encoded: string;
     try {
       encoded = base64OfText(encodeURIComponent(data));
     } catch (e) {
       console.error('catch on CreateTimecodeLogWithParse: ', e);
       this.directFailed('PAGE-PROJECT.TAG-FILE-FAILED', node.name, e);
+      done?.(false);
       return;
     }
     const request = this.restBase.createTimecodeLogWithParse<unknown>(node.item.hId, dataType, encoded);
-    if (!request) return;
+    if (!request) {
+      done?.(false);
+      return;
+    }
     request.subscribe({
       error: (e: unknown) => {
         console.error('error on CreateTimecodeLogWithParse: ', e);
         this.directFailed('PAGE-PROJECT.TAG-FILE-FAILED', node.name, e);
         this.timecodeLogsChanged.next(node.item.hId);
+        done?.(false);
       },
       complete: () => {
         this.timecodeLogsChanged.next(node.item.hId);
+        done?.(true);
         KeltaHelper.KickRefresh();
       },
     });
