@@ -74,7 +74,7 @@ const LOOKS: Record<Exclude<MenuEntryId, 'header' | 'separator'>, EntryLook> = {
   lock: { key: 'PROJECT-MENU.LOCK', icon: 'fa fa-lock' },
   unlock: { key: 'PROJECT-MENU.UNLOCK', icon: 'fa fa-unlock' },
   createFolder: { key: 'PROJECT-MENU.CREATE-FOLDER', icon: 'fa fa-folder' },
-  createProject: { key: 'PROJECT-MENU.CREATE-PROJECT', icon: 'fa fa-product-hunt' },
+  createProject: { key: 'PROJECT-MENU.CREATE-PROJECT', icon: 'fab fa-product-hunt' },
   emptyRecycle: { key: 'PROJECT-MENU.EMPTY-RECYCLE', icon: 'fa fa-trash' },
   sort: { key: 'GENERAL.SORT', icon: 'fa fa-sort' },
   gotoProject: { key: 'PROJECT-MENU.GOTO-PROJECT', icon: 'fa fa-reply-all' },

@@ -1,0 +1,199 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { requestLog, resetStandIn } from './support/stand-in';
+
+// The context menus of the assets page against the stand-in: changes made through them reach the
+// server and come back in the tree and the list; what a user may not do is not offered, and what
+// the server refuses is shown.
+
+const API = '/RestServiceHost.svc/rest';
+
+async function openAssets(page: Page, user = 'operator'): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('settings-root', 'en'));
+  await page.goto('/#/start');
+  await page.locator('#kl-login-basic').check();
+  await page.locator('#kl-login-user').fill(user);
+  await page.locator('#kl-login-pass').fill(user);
+  await page.locator('#kl-login-pass').press('Enter');
+  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await page.locator('#kl-start-assets').click();
+}
+
+const tree = (page: Page) => page.locator('app-kelta-project-tree').first();
+const treeNode = (page: Page, name: string) => tree(page).locator('.kl-tree-name', { hasText: name }).first();
+const list = (page: Page) => page.locator('app-kelta-project-list').first();
+const card = (page: Page, name: string) => list(page).locator('app-kelta-project-list-item').filter({ hasText: name }).locator('.kl-card, .kl-row').first();
+const menu = (page: Page) => page.locator('.kl-global-menu');
+const entry = (page: Page, label: string) => menu(page).getByRole('menuitem', { name: label, exact: true });
+const toast = (page: Page, text: string | RegExp) => page.locator('.p-toast-message').filter({ hasText: text });
+
+/** Opens the folders of a path one below the other and shows the last. */
+async function openPath(page: Page, names: string[]): Promise<void> {
+  for (const [i, name] of names.entries()) {
+    if (i < names.length - 1) await treeNode(page, name).dblclick();
+    else await treeNode(page, name).click();
+  }
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText(names.at(-1)!);
+}
+
+/** The shown entries of the open menu, separators as "---". */
+async function entries(page: Page): Promise<string[]> {
+  await expect(menu(page)).toBeVisible();
+  return menu(page).locator('ul').first().locator(':scope > li').evaluateAll((lis) =>
+    lis.map((li) => (li.getAttribute('role') === 'separator' ? '---' : (li.getAttribute('aria-label') ?? li.textContent ?? '').trim())),
+  );
+}
+
+async function choose(page: Page, label: string): Promise<void> {
+  await entry(page, label).click();
+  await expect(menu(page)).toBeHidden();
+}
+
+/** The names the server lists directly under a node. */
+async function serverChildren(request: APIRequestContext, parent: number): Promise<string[]> {
+  const auth = 'Basic ' + Buffer.from('operator:operator').toString('base64');
+  const login = await request.get(`/RestLocalAuthenticationServiceHost.svc/rest/Login`, { headers: { Authorization: auth } });
+  const token = (await login.json()) as string;
+  const criteria = { pageNumber: 0, numInPage: 100, onlyOneLevel: 1, withoutUpFolder: 1, idHierarchy: parent };
+  const res = await request.get(`${API}/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers: { Authorization: token } });
+  return ((await res.json()) as Array<{ name: string }>).map((r) => r.name);
+}
+
+const statuses = async (request: APIRequestContext, method: string, path: RegExp): Promise<number[]> =>
+  (await requestLog(request)).filter((e) => e.method === method && path.test(e.url)).map((e) => e.status);
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test('copy, paste, cut, move, rename and delete through the menus, with the tree and the list read again from the server', async ({ page, request }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Evening bulletin']);
+
+  // Copy a clip; the toast names it in bold.
+  await card(page, 'Opening titles').click({ button: 'right' });
+  expect(await entries(page)).toEqual(['Opening titles', '---', 'Rename', '---', 'Copy', 'Cut', 'Delete', '---', 'Delete Proxy', '---', 'Lock', '---']);
+  await choose(page, 'Copy');
+  await expect(toast(page, 'copied to clipboard').locator('b')).toHaveText('Opening titles');
+
+  // Paste it into Sport: the folder must have been listed before it offers a menu.
+  await openPath(page, ['Sport']);
+  await treeNode(page, 'Sport').click({ button: 'right' });
+  await choose(page, 'Paste (1)');
+  await expect(card(page, 'Opening titles')).toBeVisible();
+  expect(await statuses(request, 'POST', /\/Project\/CopyNode\/101$/)).toEqual([200]);
+  expect(await serverChildren(request, 12)).toContain('Opening titles');
+
+  // Cut Weather out of the evening bulletin and move it into Sport.
+  await openPath(page, ['Evening bulletin']);
+  await card(page, 'Weather').click({ button: 'right' });
+  await choose(page, 'Cut');
+  await expect(toast(page, 'copied to clipboard for move')).toBeVisible();
+  await openPath(page, ['Sport']);
+  await treeNode(page, 'Sport').click({ button: 'right' });
+  await choose(page, 'Move (1)');
+  await expect(card(page, 'Weather')).toBeVisible();
+  expect(await statuses(request, 'PUT', /\/Project\/MoveNode\/103$/)).toEqual([200]);
+  expect(await serverChildren(request, 11)).not.toContain('Weather');
+
+  // Rename it: the node is read again and the card shows the new name.
+  await card(page, 'Weather').click({ button: 'right' });
+  await choose(page, 'Rename');
+  await expect(page.locator('#kl-dlg-input')).toHaveValue('Weather');
+  await page.locator('#kl-dlg-input').fill('Weather <moved>');
+  await page.locator('#kl-dlg-ok').click();
+  await expect(card(page, 'Weather <moved>')).toBeVisible();
+  expect(await serverChildren(request, 12)).toContain('Weather <moved>');
+
+  // Delete it after the confirmation: it leaves the list and lies in the recycle bin.
+  await card(page, 'Weather <moved>').click({ button: 'right' });
+  await choose(page, 'Delete');
+  await expect(page.locator('.kl-dlg-name')).toHaveText('Weather <moved>');
+  await expect(page.locator('.kl-dlg-description')).toHaveText('All copies will be deleted. Are you sure you want to delete it?');
+  await page.locator('#kl-dlg-ok').click();
+  await expect(card(page, 'Weather <moved>')).toHaveCount(0);
+  expect(await serverChildren(request, 12)).not.toContain('Weather <moved>');
+  expect(await serverChildren(request, 3)).toContain('Weather <moved>');
+});
+
+test('Create Folder starts empty and refuses an empty name; a name given creates the folder in the tree', async ({ page, request }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Sport']);
+  await treeNode(page, 'Sport').click({ button: 'right' });
+  await choose(page, 'Create Folder');
+  await expect(page.locator('#kl-dlg-input')).toHaveValue('');
+  await page.locator('#kl-dlg-ok').click();
+  await expect(toast(page, 'an empty name is not allowed')).toBeVisible();
+  expect(await statuses(request, 'POST', /\/Project\/CreateNode$/)).toEqual([]);
+
+  await treeNode(page, 'Sport').click({ button: 'right' });
+  await choose(page, 'Create Folder');
+  await page.locator('#kl-dlg-input').fill('Highlights');
+  await page.locator('#kl-dlg-input').press('Enter');
+  await expect(treeNode(page, 'Highlights')).toBeVisible();
+  expect(await statuses(request, 'POST', /\/Project\/CreateNode$/)).toEqual([200]);
+});
+
+test('a node not listed yet opens no menu and closes the one still open', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News']);
+  await treeNode(page, 'News').click({ button: 'right' });
+  await expect(menu(page)).toBeVisible();
+  await treeNode(page, 'Documentaries').click({ button: 'right' });
+  await expect(menu(page)).toBeHidden();
+  // Once listed, it opens its own.
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Documentaries');
+  await treeNode(page, 'Documentaries').click({ button: 'right' });
+  await expect(entry(page, 'Create Folder')).toBeVisible();
+});
+
+test('the read-only user is offered nothing it may not do, and a change forced past the client is refused by the server and shown', async ({ page, request }) => {
+  await openAssets(page, 'viewer');
+  await openPath(page, ['News', 'Evening bulletin']);
+  await card(page, 'Opening titles').click({ button: 'right' });
+  await expect(menu(page)).toBeHidden();
+  await treeNode(page, 'Evening bulletin').click({ button: 'right' });
+  await expect(menu(page)).toBeHidden();
+
+  // The client is told the viewer may write: the server still refuses, and the task shows it.
+  await page.route('**/RestServiceHost.svc/rest/Node/**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as Record<string, unknown>;
+    await route.fulfill({ response: res, json: { ...body, perm: 3 } });
+  });
+  await treeNode(page, 'Sport').click();
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Sport');
+  await card(page, 'Penalties a] b').click({ button: 'right' });
+  await choose(page, 'Rename');
+  await page.locator('#kl-dlg-input').fill('Taken over');
+  await page.locator('#kl-dlg-ok').click();
+  await expect(toast(page, 'lacks the right "write"')).toBeVisible();
+  expect(await statuses(request, 'PUT', /\/Project\/RenameNode\/123$/)).toEqual([403]);
+  expect(await serverChildren(request, 12)).toContain('Penalties a] b');
+});
+
+test('Create Proxy from the menu starts the job, which the task panel follows to its end', async ({ page, request }) => {
+  await request.post('/__control/jobs/timing', { data: { queueMs: 500, runMs: 2000 } });
+  // The master-only clip is listed with the empty proxy copy of its storage group, as the asset
+  // server lists a copy it has yet to make; the menu offers a proxy only where the proxy storage is known.
+  await page.route('**/RestServiceHost.svc/rest/Node/123?*', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { mediaLink: unknown[] };
+    await route.fulfill({ response: res, json: { ...body, mediaLink: [...body.mediaLink, { storageName: 'PROXY', isProxy: true, status: 128, storagePerm: 0 }] } });
+  });
+  await openAssets(page);
+  await openPath(page, ['News', 'Sport']);
+  await card(page, 'Penalties a] b').click({ button: 'right' });
+  await choose(page, 'Create Proxy');
+  await expect(page.locator('.kl-dlg-description')).toHaveText('Are you sure you want to create a proxy copy?');
+  await page.locator('#kl-dlg-ok').click();
+  // Server jobs list under "other tasks", which the panel hides at first.
+  const other = page.locator('#kl-task-filter-other');
+  if ((await other.getAttribute('aria-pressed')) !== 'true') await other.click();
+  const row = page.locator('tr.kl-task-row[data-task="Penalties a] b"]');
+  await expect(row.locator('td.kl-task-type')).toHaveText('Create Proxy');
+  // A finished row shows only with the "finished" filter on.
+  await page.locator('#kl-task-filter-finished').click();
+  await expect(row.locator('td.kl-task-action')).toHaveText('Task Finished', { timeout: 15000 });
+  await expect(row.locator('p-progressbar')).toHaveAttribute('aria-valuenow', '100');
+  expect(await statuses(request, 'POST', /CreateProxy|ProxyJob/)).not.toContain(403);
+});
