@@ -395,7 +395,7 @@ function buildSeed(a: Archive): void {
       mediaId: '', documentName: '', extension: '', size: 0, orientation: 0,
       idOrderType: isContainerType(idType) ? OrderType.NameAsc : OrderType.Unknown,
       flag: 0, mediaStatus: 0, idParam: 0, idOwner: 1, created, modified: created + 60_000,
-      manualIndex: [...a.nodes.values()].filter((n) => n.parent === parent).length + 1,
+      manualIndex: more.manualIndex ?? [...a.nodes.values()].filter((n) => n.parent === parent).length + 1,
       metadata: {},
       ...more,
     };
@@ -503,7 +503,31 @@ function buildSeed(a: Archive): void {
   // Media that no tree node shows: placeholders made for the newsroom.
   seedMedia(9001, { bin: 'default', name: 'ph-evening', alias: 'Evening placeholder', seconds: 2, links: [] });
   seedMedia(9002, { bin: 'default', name: 'ph-morning', alias: 'Morning placeholder', seconds: 2, links: [{ storageName: STORAGE_PROXY, status: Status.PlaceHolder }] });
+
+  if (process.env['QX7_BENCH_ARCHIVE'] === '1') {
+    // The workbench benchmark's archive: a folder of 10 000 clips and a tree of 2 000 folders, 500 under one node.
+    put(BENCH_PROJECT, 0, NodeType.Project, 'Bench', { idOrderType: OrderType.NameAsc });
+    put(BENCH_BIG_FOLDER, BENCH_PROJECT, NodeType.Folder, 'Ten thousand clips', { idOrderType: OrderType.NameAsc });
+    for (let i = 1; i <= 10_000; i++) {
+      const hId = BENCH_BIG_FOLDER * 100_000 + i;
+      const nn = String(i).padStart(5, '0');
+      video(hId, BENCH_BIG_FOLDER, `Bench clip ${nn}`, { bin: 'demo', name: 'clip', alias: `Bench clip ${nn}`, seconds: 10 }, { manualIndex: i });
+    }
+    put(BENCH_TREE, BENCH_PROJECT, NodeType.Folder, 'Two thousand folders', { idOrderType: OrderType.NameAsc });
+    for (let g = 1; g <= 4; g++) {
+      const group = BENCH_TREE * 10 + g;
+      put(group, BENCH_TREE, NodeType.Folder, `Five hundred ${g}`, { idOrderType: OrderType.NameAsc, manualIndex: g });
+      for (let i = 1; i <= 500; i++) {
+        put(group * 1000 + i, group, NodeType.Folder, `Bench folder ${g}-${String(i).padStart(3, '0')}`, { idOrderType: OrderType.NameAsc, manualIndex: i });
+      }
+    }
+  }
 }
+
+/** Ids of the benchmark's archive (QX7_BENCH_ARCHIVE=1), far above the seed's own. */
+export const BENCH_PROJECT = 90;
+export const BENCH_BIG_FOLDER = 91;
+export const BENCH_TREE = 92;
 
 function isContainerType(t: NodeType): boolean {
   return t === NodeType.FilteredFolder || t === NodeType.Project || t === NodeType.Folder;

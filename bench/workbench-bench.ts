@@ -1,0 +1,188 @@
+/**
+ * Workbench benchmark: the assets page of the built client in Debian's headless Chromium against a
+ * stand-in whose archive also holds a folder of 10 000 clips and a tree of 2 000 folders
+ * (QX7_BENCH_ARCHIVE=1). Measures, per run, the time from the click to the painted result and the
+ * main thread's longest task in between (PerformanceObserver "longtask"):
+ *   - a click on the big folder in the tree until its first page of 28 cards is painted;
+ *   - a click on the expander of a folder of 500 folders until its 500 rows are painted.
+ * Prints the figures and writes bench/WORKBENCH-RESULTS.md.
+ *
+ *   npm run bench:workbench [-- --runs 5] [--out bench/WORKBENCH-RESULTS.md]
+ */
+import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+import { fmt, markdownTable, median } from './stats';
+
+function option(name: string, fallback: number, min: number, max: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return fallback;
+  const v = Number(process.argv[i + 1]);
+  if (!Number.isFinite(v) || v < min || v > max) throw new RangeError(`--${name} must be a number from ${min} to ${max}, not ${process.argv[i + 1]}`);
+  return v;
+}
+const textOption = (name: string, fallback: string): string => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i < 0 ? fallback : String(process.argv[i + 1]);
+};
+
+const RUNS = option('runs', 5, 1, 50);
+const OUT = resolve(textOption('out', 'bench/WORKBENCH-RESULTS.md'));
+const GOAL_MS = 100;
+const LONG_TASK_GOAL_MS = 50;
+const BIG_FOLDER = 'Ten thousand clips';
+const TREE_FOLDER = 'Two thousand folders';
+
+/** One measured gesture: click to paint, the longest task, and the server's share of it. */
+interface Sample {
+  ms: number;
+  longestTask: number;
+  /** From the click to the end of the last answer the result waited for; NaN when none. */
+  serverMs: number;
+}
+
+declare global {
+  interface Window {
+    __bench: { longTasks: Array<{ start: number; duration: number }>; clickAt: number | null };
+  }
+}
+
+async function prepare(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__bench = { longTasks: [], clickAt: null };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/**
+ * Clicks `target` and waits in the page until `painted` holds, then for the frame after it to be
+ * drawn. The time runs from the click event's own time stamp.
+ */
+async function measure(page: Page, click: () => Promise<void>, painted: string, serverPath: string | null): Promise<Sample> {
+  await page.evaluate(() => {
+    window.__bench.clickAt = null;
+    document.addEventListener('click', (e) => (window.__bench.clickAt ??= e.timeStamp), { capture: true, once: true });
+  });
+  const done = page.evaluate(
+    (cond) =>
+      new Promise<number>((resolveDone) => {
+        const test = new Function(`return (${cond});`) as () => boolean;
+        const check = (): void => {
+          if (window.__bench.clickAt === null || !test()) {
+            requestAnimationFrame(check);
+            return;
+          }
+          // The frame that shows the result is drawn after this callback; the next task runs after it.
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolveDone(performance.now());
+            ch.port2.postMessage(0);
+          });
+        };
+        requestAnimationFrame(check);
+      }),
+    painted,
+  );
+  await click();
+  const end = await done;
+  await page.waitForTimeout(300); // long tasks are reported a little later
+  return page.evaluate(
+    ([endAt, path]) => {
+      const start = window.__bench.clickAt ?? NaN;
+      const longest = window.__bench.longTasks
+        .filter((t) => t.start + t.duration > start && t.start < endAt)
+        .reduce((m, t) => Math.max(m, t.duration), 0);
+      let serverMs = NaN;
+      if (path) {
+        const answers = performance.getEntriesByType('resource').filter((r) => r.name.includes(path) && r.startTime >= start && r.startTime < endAt);
+        if (answers.length > 0) serverMs = Math.max(...answers.map((r) => (r as PerformanceResourceTiming).responseEnd)) - start;
+      }
+      return { ms: endAt - start, longestTask: longest, serverMs };
+    },
+    [end, serverPath] as const,
+  );
+}
+
+const treeName = (page: Page, name: string) => page.locator('app-kelta-project-tree').first().locator('.kl-tree-name', { hasText: name }).first();
+const folderShown = (name: string): string =>
+  `document.querySelector('app-kelta-project-list .kl-list-folder-name')?.textContent?.trim() === ${JSON.stringify(name)}`;
+
+async function main(): Promise<void> {
+  process.env['QX7_BENCH_ARCHIVE'] = '1';
+  // A production build of its own, so the figures are those of the code as it stands.
+  const outDir = join(tmpdir(), 'qx7-workbench-bench');
+  execSync(`npx ng build --output-path ${outDir}`, { stdio: 'inherit' });
+  process.env['QX7_CLIENT_DIR'] = join(outDir, 'browser');
+  const { startStandIn } = await import('../devserver/server');
+  const standIn = await startStandIn(0);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const cards: Sample[] = [];
+  const rows: Sample[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('settings-root', 'en'));
+    await page.goto(standIn.origin + '/#/start');
+    await page.locator('#kl-login-basic').check();
+    await page.locator('#kl-login-user').fill('operator');
+    await page.locator('#kl-login-pass').fill('operator');
+    await page.locator('#kl-login-pass').press('Enter');
+    await page.locator('.kl-login-dialog').waitFor({ state: 'hidden' });
+    await page.locator('#kl-start-assets').click();
+    await treeName(page, 'Bench').dblclick();
+    await treeName(page, TREE_FOLDER).waitFor();
+    await prepare(page);
+
+    const bigPage = `${folderShown(BIG_FOLDER)} && document.querySelector('app-kelta-project-list')?.querySelectorAll('app-kelta-project-list-item').length === 28`;
+    for (let run = 0; run < RUNS; run++) {
+      await treeName(page, TREE_FOLDER).click();
+      await page.waitForFunction(folderShown(TREE_FOLDER));
+      await page.waitForTimeout(300);
+      cards.push(await measure(page, () => treeName(page, BIG_FOLDER).click(), bigPage, '/Project/dummy'));
+    }
+
+    await treeName(page, TREE_FOLDER).dblclick();
+    for (let run = 0; run < RUNS; run++) {
+      const group = (run % 4) + 1;
+      const toggle = page.locator('app-kelta-project-tree').first().locator('.node-wrapper', { has: page.locator('.kl-tree-name', { hasText: `Five hundred ${group}` }) }).first().locator('.toggle-children-wrapper');
+      const shown = `document.querySelectorAll('app-kelta-project-tree .kl-tree-name').length >= 0 && [...document.querySelectorAll('app-kelta-project-tree .kl-tree-name')].filter((e) => e.textContent.startsWith('Bench folder ${group}-')).length === 500`;
+      await page.waitForTimeout(300);
+      rows.push(await measure(page, () => toggle.click(), shown, null));
+      await toggle.click(); // collapsed again, so every run expands a closed node
+      await page.waitForTimeout(300);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+
+  const line = (what: string, s: Sample[]): string[] => {
+    const ms = s.map((x) => x.ms);
+    const lt = s.map((x) => x.longestTask);
+    const srv = s.map((x) => x.serverMs);
+    const goal = Math.max(...ms) < GOAL_MS && Math.max(...lt) <= LONG_TASK_GOAL_MS ? 'met' : 'missed';
+    return [what, fmt(median(ms)), fmt(Math.max(...ms)), fmt(median(srv)), fmt(median(lt)), fmt(Math.max(...lt)), goal];
+  };
+  const header = ['gesture', 'click to paint, median ms', 'max ms', 'server answer in, median ms', 'longest task, median ms', 'max ms', `goal (< ${GOAL_MS} ms, no task > ${LONG_TASK_GOAL_MS} ms)`];
+  const body = [line(`page of 28 cards of "${BIG_FOLDER}" (10 000 items)`, cards), line('expand a folder of 500 folders (tree of 2 000)', rows)];
+  const table = markdownTable(header, body);
+  const perRun = markdownTable(
+    ['run', 'cards ms', 'cards longest task', 'expand ms', 'expand longest task'],
+    cards.map((c, i) => [String(i + 1), fmt(c.ms), fmt(c.longestTask), fmt(rows[i]?.ms ?? NaN), fmt(rows[i]?.longestTask ?? NaN)]),
+  );
+  console.log(table + '\n\n' + perRun);
+  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, Debian's Chromium headless, ${RUNS} runs`;
+  writeFileSync(
+    OUT,
+    `# Workbench benchmark\n\n\`npm run bench:workbench\` on ${new Date().toISOString().slice(0, 10)} (${machine}).\n\n${table}\n\nPer run (a longest task of 0 means none over 50 ms):\n\n${perRun}\n`,
+  );
+  console.log(`\nwritten to ${OUT}`);
+}
+
+await main();
