@@ -34,6 +34,11 @@ const OUT = resolve(textOption('out', 'bench/WORKBENCH-RESULTS.md'));
 const GOAL_MS = 100;
 const LONG_TASK_GOAL_MS = 50;
 const BIG_FOLDER = 'Ten thousand clips';
+const READING = `"Click to paint" runs from the click event's time stamp to the task after the frame that shows the
+result. "Server answer in" is the end of the last project search answer of that gesture, from the same
+start: the part spent in the stand-in on 127.0.0.1, which filters and sorts the whole archive for each
+request. The expand gesture sends nothing: the tree holds every folder from its first read, so the
+whole time is the tree view building and laying out the 500 rows it renders, all in one task.`;
 const TREE_FOLDER = 'Two thousand folders';
 
 /** One measured gesture: click to paint, the longest task, and the server's share of it. */
@@ -68,26 +73,19 @@ async function measure(page: Page, click: () => Promise<void>, painted: string, 
     window.__bench.clickAt = null;
     document.addEventListener('click', (e) => (window.__bench.clickAt ??= e.timeStamp), { capture: true, once: true });
   });
-  const done = page.evaluate(
-    (cond) =>
-      new Promise<number>((resolveDone) => {
-        const test = new Function(`return (${cond});`) as () => boolean;
-        const check = (): void => {
-          if (window.__bench.clickAt === null || !test()) {
-            requestAnimationFrame(check);
-            return;
-          }
-          // The frame that shows the result is drawn after this callback; the next task runs after it.
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolveDone(performance.now());
-            ch.port2.postMessage(0);
-          });
-        };
-        requestAnimationFrame(check);
-      }),
-    painted,
-  );
+  // Handed over as text: the page runs it as written, without the helpers the bundler adds to functions.
+  const done = page.evaluate<number>(`new Promise((resolveDone) => {
+    const check = () => {
+      if (window.__bench.clickAt === null || !(${painted})) { requestAnimationFrame(check); return; }
+      // The frame that shows the result is drawn after this callback; the next task runs after it.
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolveDone(performance.now());
+        ch.port2.postMessage(0);
+      });
+    };
+    requestAnimationFrame(check);
+  })`);
   await click();
   const end = await done;
   await page.waitForTimeout(300); // long tasks are reported a little later
@@ -167,9 +165,10 @@ async function main(): Promise<void> {
     const lt = s.map((x) => x.longestTask);
     const srv = s.map((x) => x.serverMs);
     const goal = Math.max(...ms) < GOAL_MS && Math.max(...lt) <= LONG_TASK_GOAL_MS ? 'met' : 'missed';
-    return [what, fmt(median(ms)), fmt(Math.max(...ms)), fmt(median(srv)), fmt(median(lt)), fmt(Math.max(...lt)), goal];
+    const client = s.map((x) => (Number.isFinite(x.serverMs) ? x.ms - x.serverMs : x.ms));
+    return [what, fmt(median(ms)), fmt(Math.max(...ms)), fmt(median(srv)), fmt(median(client)), fmt(median(lt)), fmt(Math.max(...lt)), goal];
   };
-  const header = ['gesture', 'click to paint, median ms', 'max ms', 'server answer in, median ms', 'longest task, median ms', 'max ms', `goal (< ${GOAL_MS} ms, no task > ${LONG_TASK_GOAL_MS} ms)`];
+  const header = ['gesture', 'click to paint, median ms', 'max ms', 'server answer in, median ms', 'client after the answer, median ms', 'longest task, median ms', 'max ms', `goal (< ${GOAL_MS} ms, no task > ${LONG_TASK_GOAL_MS} ms)`];
   const body = [line(`page of 28 cards of "${BIG_FOLDER}" (10 000 items)`, cards), line('expand a folder of 500 folders (tree of 2 000)', rows)];
   const table = markdownTable(header, body);
   const perRun = markdownTable(
@@ -180,7 +179,7 @@ async function main(): Promise<void> {
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, Debian's Chromium headless, ${RUNS} runs`;
   writeFileSync(
     OUT,
-    `# Workbench benchmark\n\n\`npm run bench:workbench\` on ${new Date().toISOString().slice(0, 10)} (${machine}).\n\n${table}\n\nPer run (a longest task of 0 means none over 50 ms):\n\n${perRun}\n`,
+    `# Workbench benchmark\n\n\`npm run bench:workbench\` on ${new Date().toISOString().slice(0, 10)} (${machine}).\n\n${table}\n\nPer run (a longest task of 0 means none over 50 ms):\n\n${perRun}\n\n${READING}\n`,
   );
   console.log(`\nwritten to ${OUT}`);
 }
