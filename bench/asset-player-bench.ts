@@ -36,6 +36,8 @@ interface Figures {
 
 async function openPlayer(browser: Browser, origin: string): Promise<Page> {
   const page = await browser.newPage();
+  // tsx wraps named functions in __name(); the page evaluates them without that helper.
+  await page.addInitScript(() => { (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f: unknown) => f; });
   await page.goto(`${origin}/__harness/client/#/start`);
   await page.locator('#kl-login-basic').check();
   await page.locator('#kl-login-user').fill('operator');
