@@ -199,9 +199,19 @@ export class Archive {
 
   /** Every node below `hId`, depth first, each container followed by its content. */
   descendants(hId: number): ArchiveNode[] {
+    // One pass groups every node under its parent, so a folder of thousands costs no more than the archive.
+    const byParent = new Map<number, ArchiveNode[]>();
+    for (const n of this.nodes.values()) {
+      const list = byParent.get(n.parent);
+      if (list) list.push(n);
+      else byParent.set(n.parent, [n]);
+    }
     const out: ArchiveNode[] = [];
     const walk = (id: number): void => {
-      for (const child of this.children(id)) {
+      const list = byParent.get(id);
+      if (!list) return;
+      const order = id === 0 ? OrderType.Unknown : (this.nodes.get(id)?.idOrderType ?? OrderType.Unknown);
+      for (const child of list.sort(comparator(order))) {
         out.push(child);
         walk(child.hId);
       }
