@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { RestDataConverter } from '../src/app/core/records/rest-data-converter';
 import type { MediaAddressConfig } from '../src/app/core/records/media-addresses';
-import { resetStandIn } from './support/stand-in';
+import { resetStandIn, apiHeaders } from './support/stand-in';
 
 /*
  * The shared widgets, the pointer drag manager and the root stylesheet in Chromium, on the test pages
@@ -253,18 +253,11 @@ test.describe('root stylesheet', () => {
 
 test.describe('archive answers read by the shared records', () => {
   const API = '/RestServiceHost.svc/rest';
-  async function signIn(request: APIRequestContext): Promise<Record<string, string>> {
-    const res = await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', {
-      headers: { Authorization: 'Basic ' + Buffer.from('operator:operator').toString('base64') },
-    });
-    expect(res.ok()).toBe(true);
-    return { Authorization: (await res.json()) as string };
-  }
   const q = (o: unknown): string => encodeURIComponent(JSON.stringify(o));
   const IN_STORAGES = q({ inStorage: 'ARCHIVE,PROXY', withPHMedia: true });
 
   test('keyword search: 12 rows a page, the total on every row, addresses that the proxy storage serves', async ({ request, baseURL }) => {
-    const headers = await signIn(request);
+    const headers = await apiHeaders(request);
     const pages: Array<Array<{ id: string; rowCnt: number }>> = [];
     for (let p = 0; p === 0 || pages[p - 1].length === 12; p++) {
       pages.push(await (await request.get(`${API}/Media/KeywordSearchEx?keyword=%7Bempty%7D&currentPage=${p}&pageRowCount=12&params=${IN_STORAGES}`, { headers })).json());
@@ -288,7 +281,7 @@ test.describe('archive answers read by the shared records', () => {
   });
 
   test('keyword search modes: placeholders only, storages without placeholders, a keyword', async ({ request }) => {
-    const headers = await signIn(request);
+    const headers = await apiHeaders(request);
     const search = async (keyword: string, params: string) =>
       (await (await request.get(`${API}/Media/KeywordSearchEx?keyword=${keyword}&currentPage=0&pageRowCount=50&params=${params}`, { headers })).json()) as Array<{ alias: string; inStoragesStatus: string }>;
     const ph = await search('%7Bempty%7D', q({ onlyPHMedia: true }));
@@ -302,7 +295,7 @@ test.describe('archive answers read by the shared records', () => {
   });
 
   test('bad search input is a 400 that names the parameter', async ({ request }) => {
-    const headers = await signIn(request);
+    const headers = await apiHeaders(request);
     const cases: Array<[string, RegExp]> = [
       [`/Media/KeywordSearchEx?keyword=a&currentPage=x&pageRowCount=12&params=${IN_STORAGES}`, /currentPage/],
       [`/Media/KeywordSearchEx?keyword=a&currentPage=0&pageRowCount=12&params=%7B`, /params/],
@@ -319,7 +312,7 @@ test.describe('archive answers read by the shared records', () => {
   });
 
   test('project search: a tree of containers, a list page of 28 rows with the total, rows the converter reads', async ({ request }) => {
-    const headers = await signIn(request);
+    const headers = await apiHeaders(request);
     const tree = await (await request.get(`${API}/Project/dummy?exJsonParams=${q({ pageNumber: 0, numInPage: 999999, onlyFolder: 1, withoutUpFolder: 0, withoutUnmatchedParentFolder: 0, allInOneParent: 0, idHierarchy: 0 })}`, { headers })).json();
     expect(tree.every((r: { idType: number }) => [0, 1, 2].includes(r.idType))).toBe(true);
     expect(tree.find((r: { hId: number }) => r.hId === 3)).toMatchObject({ name: 'Recycle Bin', idHierarchyAllInOne: 0, flag: 7 });

@@ -1,14 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { resetStandIn } from './support/stand-in';
+import { resetStandIn, apiToken } from './support/stand-in';
 
 const API = '/RestServiceHost.svc/rest';
-
-async function signIn(request: APIRequestContext, user = 'operator', password = 'operator'): Promise<string> {
-  const basic = 'Basic ' + Buffer.from(`${encodeURIComponent(user)}:${encodeURIComponent(password)}`, 'latin1').toString('base64');
-  const res = await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: basic } });
-  expect(res.status()).toBe(200);
-  return (await res.json()) as string;
-}
 
 interface Row { hId: number; name: string; idType: number; idOrderType: number; mediaStatus: number; hasProxy: boolean; idHierarchyAllInOne: number }
 
@@ -31,7 +24,7 @@ const rowOf = async (request: APIRequestContext, parent: number, hId: number) =>
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
-  token = await signIn(request);
+  token = await apiToken(request);
 });
 
 test.describe('stand-in archive changes', () => {
@@ -130,7 +123,7 @@ test.describe('stand-in archive changes', () => {
   ];
   for (const [name, method, path, body] of rights) {
     test(`the read-only viewer gets a 403 for ${name}, and nothing changes`, async ({ request }) => {
-      const viewer = await signIn(request, 'viewer', 'viewer');
+      const viewer = await apiToken(request, 'viewer', 'viewer');
       const before = await list(request, 11);
       const res = await call(request, method, path, body, viewer);
       expect(res.status()).toBe(403);
@@ -140,7 +133,7 @@ test.describe('stand-in archive changes', () => {
   }
 
   test('the read/write user may rename but not empty a folder or make a proxy', async ({ request }) => {
-    const writer = await signIn(request, 'Çağrı Öztürk', 'p:ass\'wörd "x"');
+    const writer = await apiToken(request, 'Çağrı Öztürk', 'p:ass\'wörd "x"');
     expect((await call(request, 'PUT', '/Project/RenameNode/101', { newName: 'Yeni' }, writer)).status()).toBe(200);
     expect((await call(request, 'DELETE', '/Project/EmptyFolder', { idHierarchy: 3 }, writer)).status()).toBe(403);
     expect((await call(request, 'POST', '/Project/Node/StickProxy/101', { isTypeStorageGroup: true }, writer)).status()).toBe(403);

@@ -1,20 +1,13 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { addRule, requestLog, resetStandIn } from './support/stand-in';
+import { expect, test } from '@playwright/test';
+import { addRule, requestLog, resetStandIn, apiToken } from './support/stand-in';
 
 const API = '/RestServiceHost.svc/rest';
-
-async function signIn(request: APIRequestContext, user = 'operator', password = 'operator'): Promise<string> {
-  const basic = 'Basic ' + Buffer.from(`${encodeURIComponent(user)}:${encodeURIComponent(password)}`, 'latin1').toString('base64');
-  const res = await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: basic } });
-  expect(res.status()).toBe(200);
-  return (await res.json()) as string;
-}
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
 test.describe('stand-in server', () => {
   test('sign-in answers a token text naming the URI-encoded user; a wrong password is a 401', async ({ request }) => {
-    const token = await signIn(request, 'Çağrı Öztürk', 'p:ass\'wörd "x"');
+    const token = await apiToken(request, 'Çağrı Öztürk', 'p:ass\'wörd "x"');
     expect(token.split(';')).toContain(`logonName=${encodeURIComponent('Çağrı Öztürk')}`);
     const basic = 'Basic ' + Buffer.from('operator:nope').toString('base64');
     const refused = await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: basic } });
@@ -27,8 +20,8 @@ test.describe('stand-in server', () => {
   });
 
   test('page permissions follow the user', async ({ request }) => {
-    const op = await signIn(request);
-    const viewer = await signIn(request, 'viewer', 'viewer');
+    const op = await apiToken(request);
+    const viewer = await apiToken(request, 'viewer', 'viewer');
     const key = encodeURIComponent('In/MediaEdit/MediaEdit.aspx');
     expect(await (await request.get(`${API}/Perm/User?key=${key}`, { headers: { Authorization: op } })).json()).toEqual([{ key: 'In/MediaEdit/MediaEdit.aspx', idUser: 1, allow: 1 }]);
     expect(await (await request.get(`${API}/Perm/User?key=${key}`, { headers: { Authorization: viewer } })).json()).toEqual([]);
@@ -41,7 +34,7 @@ test.describe('stand-in server', () => {
     ['a wrong verb', 'DELETE', `${API}/Perm/User?key=a`, 405],
   ] as const) {
     test(`${name} gives ${status} with a message, and the server keeps answering`, async ({ request }) => {
-      const token = await signIn(request);
+      const token = await apiToken(request);
       const res = await request.fetch(path, { method, headers: { Authorization: token } });
       expect(res.status()).toBe(status);
       expect(((await res.json()) as { message: string }).message.length).toBeGreaterThan(0);

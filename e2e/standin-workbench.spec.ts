@@ -1,19 +1,11 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { resetStandIn } from './support/stand-in';
+import { resetStandIn, apiHeaders } from './support/stand-in';
 
 // What the stand-in answers the workbench: the seeded archive, node details whose addresses are real
 // files, thumbnails, the manual order, the thumbnail from a keyframe, tag files and upload rules.
 
 const API = '/RestServiceHost.svc/rest';
 const q = (o: unknown): string => encodeURIComponent(JSON.stringify(o));
-
-async function signIn(request: APIRequestContext, user = 'operator', pass = user): Promise<Record<string, string>> {
-  const res = await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', {
-    headers: { Authorization: 'Basic ' + Buffer.from(`${user}:${pass}`).toString('base64') },
-  });
-  expect(res.ok()).toBe(true);
-  return { Authorization: (await res.json()) as string };
-}
 
 interface Row { hId: number; name: string; idType: number; idAssetGuid: string; idHierarchyAllInOne: number; totalRow: number; mediaStatus: number; dateModify: string }
 
@@ -29,7 +21,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('the seeded archive: four projects, folders three levels deep, a folder of 64 items, every kind and state', async ({ request }) => {
-  const headers = await signIn(request);
+  const headers = await apiHeaders(request);
   const tree = (await (await request.get(`${API}/Project/dummy?exJsonParams=${q({ pageNumber: 0, numInPage: 999999, onlyFolder: 1, idHierarchy: 0 })}`, { headers })).json()) as Row[];
   expect(tree.filter((r) => r.idType === 1).map((r) => r.name).sort()).toEqual(['Archive 2017', 'Documentaries', 'News', 'Promos & "Trailers" <2018>']);
   // Documentaries / Rivers of Anatolia / Interviews / Raw
@@ -47,7 +39,7 @@ test('the seeded archive: four projects, folders three levels deep, a folder of 
 });
 
 test('every thumbnail of the archive is a real image, and every copy a node detail names is a real file', async ({ request }) => {
-  const headers = await signIn(request);
+  const headers = await apiHeaders(request);
   const all = (await (await request.get(`${API}/Project/dummy?exJsonParams=${q({ pageNumber: 0, numInPage: 999999, onlyFolder: 0, allInOneParent: 1, idHierarchy: 0 })}`, { headers })).json()) as Row[];
   const media = all.filter((r) => r.idType === 4 || r.idType === 5);
   expect(media.length).toBeGreaterThan(90);
@@ -72,18 +64,18 @@ test('every thumbnail of the archive is a real image, and every copy a node deta
 });
 
 test('storage permissions and node details follow the signed-in user', async ({ request }) => {
-  const viewer = await signIn(request, 'viewer');
+  const viewer = await apiHeaders(request, 'viewer');
   expect(await (await request.get(`${API}/Perm/MediaAndStorage/1`, { headers: viewer })).json()).toEqual({ storage: [{ storageName: 'ARCHIVE', storagePerm: 1 }, { storageName: 'PROXY', storagePerm: 1 }] });
   expect(((await (await request.get(`${API}/Node/0?isTypeStorageGroup=1`, { headers: viewer })).json()) as { perm: number }).perm).toBe(1);
   expect(await (await request.get(`${API}/FileIngest/User`, { headers: viewer })).json()).toEqual([]);
-  const op = await signIn(request);
+  const op = await apiHeaders(request);
   expect(((await (await request.get(`${API}/FileIngest/User`, { headers: op })).json()) as Array<{ name: string }>).map((r) => r.name)).toEqual(['News ingest (XDCAM)', 'Sport ingest', 'Images & documents']);
   const row = (await (await request.get(`${API}/Project/NodeDetails/611`, { headers: op })).json()) as Row;
   expect([row.hId, row.name, row.idHierarchyAllInOne]).toEqual([611, 'Spring promo <i>new</i>', 61]);
 });
 
 test('a node dragged in a folder ordered by hand takes its new place; the next list shows it', async ({ request }) => {
-  const headers = await signIn(request);
+  const headers = await apiHeaders(request);
   const names = async () => (await list(request, headers, 11)).map((r) => r.name);
   const before = await names();
   expect(before.slice(0, 3)).toEqual(['Opening titles', 'Interview (two languages)', 'Weather']);
@@ -96,7 +88,7 @@ test('a node dragged in a folder ordered by hand takes its new place; the next l
 });
 
 test('a thumbnail from a keyframe changes the picture and the item\'s date', async ({ request }) => {
-  const headers = await signIn(request);
+  const headers = await apiHeaders(request);
   const row = async () => (await request.get(`${API}/Project/NodeDetails/101`, { headers })).json() as Promise<Row>;
   const before = await row();
   const picture = async () => (await request.get(`/image?id=${before.idAssetGuid}`)).body();
@@ -107,7 +99,7 @@ test('a thumbnail from a keyframe changes the picture and the item\'s date', asy
 });
 
 test('a tag file is parsed from the base64 of its URI-encoded text', async ({ request }) => {
-  const headers = await signIn(request);
+  const headers = await apiHeaders(request);
   const data = (text: string) => Buffer.from(encodeURIComponent(text)).toString('base64');
   const srt = '1\n00:00:01,000 --> 00:00:02,500\nGol ğ\n\n2\n00:00:05,000 --> 00:00:06,000\nKurtarış\n';
   const res = await request.post(`${API}/Media/TimecodeLog/parse`, { headers, data: { idHierarchy: 101, dataType: 'srt', data: data(srt) } });
@@ -117,7 +109,7 @@ test('a tag file is parsed from the base64 of its URI-encoded text', async ({ re
 });
 
 test('bad workbench requests are a 400 or 404 that names the problem', async ({ request }) => {
-  const headers = await signIn(request);
+  const headers = await apiHeaders(request);
   const cases: Array<[string, string, unknown, number, RegExp]> = [
     ['GET', '/Perm/MediaAndStorage/2', undefined, 400, /value/],
     ['GET', '/Node/abc?isTypeStorageGroup=1', undefined, 400, /hId/],
@@ -140,7 +132,7 @@ test('bad workbench requests are a 400 or 404 that names the problem', async ({ 
     expect([method, path, res.status()]).toEqual([method, path, status]);
     expect(((await res.json()) as { message: string }).message).toMatch(message);
   }
-  const viewer = await signIn(request, 'viewer');
+  const viewer = await apiHeaders(request, 'viewer');
   expect((await request.put(`${API}/Project/NodeIndex/103`, { headers: viewer, data: { idDstIndex: 1 } })).status()).toBe(403);
   expect((await request.get('/image?id=nothing')).status()).toBe(404);
 });

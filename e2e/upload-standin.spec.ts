@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { UploadHarnessResult, UploadHarnessRun } from './harness/shared/upload';
-import { resetStandIn } from './support/stand-in';
-import { initUpload, signIn, uploadFaults, uploadState, type UploadFaultBody } from './support/upload';
+import { resetStandIn, apiToken } from './support/stand-in';
+import { initUpload, uploadFaults, uploadState, type UploadFaultBody } from './support/upload';
 
 const API = '/RestServiceHost.svc/rest';
 
@@ -9,7 +9,7 @@ test.beforeEach(async ({ request }) => resetStandIn(request));
 
 test.describe('stand-in upload routes', () => {
   test('slices in any order make the file; the placeholder is listed at once and finished by the finish request', async ({ request }) => {
-    const token = await signIn(request);
+    const token = await apiToken(request);
     const init = await initUpload(request, token, 11, 'Take 1.mxf');
     const listed = await listNames(request, token, 11);
     expect(listed).toContain('Take 1.mxf');
@@ -37,7 +37,7 @@ test.describe('stand-in upload routes', () => {
   });
 
   test('a slice past the end of the file and a slice of an unknown upload are refused', async ({ request }) => {
-    const token = await signIn(request);
+    const token = await apiToken(request);
     const init = await initUpload(request, token, 11, 'a.bin');
     const url = (q: string) => `${API}/FileIngest/UploadFile/a.bin?${q}&destinationPath=x&idRule=3&dateModify=null&idType=3`;
     const tooLong = await request.post(url(`slice=0&sliceType=1&offset=0&filesize=10&idMedia=${init.idMedia}`), { headers: { authorization: token }, data: Buffer.alloc(11) });
@@ -60,7 +60,7 @@ test.describe('the chunked uploader in Chromium against the stand-in', () => {
   const SIZE = 10 * 65536 + 123;
 
   async function upload(page: Page, request: APIRequestContext, extra: Partial<UploadHarnessRun> = {}): Promise<{ result: UploadHarnessResult; name: string }> {
-    const token = await signIn(request);
+    const token = await apiToken(request);
     const name = `clip-${Date.now()}.mxf`;
     const init = await initUpload(request, token, 11, name);
     await page.goto('/__harness/shared/upload.html');

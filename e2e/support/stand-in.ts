@@ -43,3 +43,16 @@ export async function signInBasic(page: Page, user = 'operator', pass = 'operato
   await page.locator('#kl-login-pass').press('Enter');
   await page.locator('.kl-login-dialog').waitFor({ state: 'hidden' });
 }
+
+/** The session token of a user signed in through the Basic login, for requests made beside the client. */
+export async function apiToken(request: APIRequestContext, user = 'operator', password = user): Promise<string> {
+  const basic = 'Basic ' + Buffer.from(`${encodeURIComponent(user)}:${encodeURIComponent(password)}`, 'latin1').toString('base64');
+  const res = await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: basic } });
+  if (res.status() !== 200) throw new Error(`sign-in of ${user} answered ${res.status()}`);
+  return (await res.json()) as string;
+}
+
+/** The headers of requests made as a signed-in user. */
+export async function apiHeaders(request: APIRequestContext, user = 'operator', password = user): Promise<Record<string, string>> {
+  return { Authorization: await apiToken(request, user, password) };
+}

@@ -20,13 +20,6 @@ export interface UploadState {
   files: Array<{ path: string; size: number; sha256: string; finished: boolean; hId: number }>;
 }
 
-export async function signIn(request: APIRequestContext, user = 'operator', password = 'operator'): Promise<string> {
-  const basic = 'Basic ' + Buffer.from(`${encodeURIComponent(user)}:${encodeURIComponent(password)}`, 'latin1').toString('base64');
-  const res = await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: basic } });
-  expect(res.status()).toBe(200);
-  return (await res.json()) as string;
-}
-
 export async function initUpload(request: APIRequestContext, token: string, idHierarchy: number, filename: string, isFolder = false): Promise<{ idHierarchy: number; idMedia: string; destinationPath: string; fileName: string }> {
   const res = await request.post(`${API}/FileIngest/Upload/InitializeUpload`, {
     headers: { Authorization: token }, data: { idHierarchy, fileIngestRuleId: 3, filename, isFolder, dateModify: new Date().toJSON() },
