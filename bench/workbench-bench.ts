@@ -4,7 +4,7 @@
  * (QX7_BENCH_ARCHIVE=1). Measures, per run, the time from the click to the painted result and the
  * main thread's longest task in between (PerformanceObserver "longtask"):
  *   - a click on the big folder in the tree until its first page of 28 cards is painted;
- *   - a click on the expander of a folder of 500 folders until its 500 rows are painted.
+ *   - a click on the expander of a folder of 500 folders until its rows fill the tree's view.
  * Prints the figures and writes bench/WORKBENCH-RESULTS.md.
  *
  *   npm run bench:workbench [-- --runs 5] [--out bench/WORKBENCH-RESULTS.md]
@@ -38,7 +38,8 @@ const READING = `"Click to paint" runs from the click event's time stamp to the 
 result. "Server answer in" is the end of the last project search answer of that gesture, from the same
 start: the part spent in the stand-in on 127.0.0.1, which filters and sorts the whole archive for each
 request. The expand gesture sends nothing: the tree holds every folder from its first read, so the
-whole time is the tree view building and laying out the 500 rows it renders, all in one task.`;
+whole time is the tree view placing the 500 new rows and building those in its view (it renders only
+the rows in view and half a screen around them); the gesture is painted when they fill the view.`;
 const TREE_FOLDER = 'Two thousand folders';
 
 /** One measured gesture: click to paint, the longest task, and the server's share of it. */
@@ -148,7 +149,12 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       const group = (run % 4) + 1;
       const toggle = page.locator('app-kelta-project-tree').first().locator('.node-wrapper', { has: page.locator('.kl-tree-name', { hasText: `Five hundred ${group}` }) }).first().locator('.toggle-children-wrapper');
-      const shown = `document.querySelectorAll('app-kelta-project-tree .kl-tree-name').length >= 0 && [...document.querySelectorAll('app-kelta-project-tree .kl-tree-name')].filter((e) => e.textContent.startsWith('Bench folder ${group}-')).length === 500`;
+      // Painted when the new rows fill the tree's view (the tree renders the rows in view and a margin).
+      const shown = `(() => {
+        const view = document.querySelector('app-kelta-project-tree tree-viewport');
+        const rows = [...document.querySelectorAll('app-kelta-project-tree .kl-tree-name')].filter((e) => e.textContent.startsWith('Bench folder ${group}-'));
+        return view !== null && rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().bottom >= view.getBoundingClientRect().bottom;
+      })()`;
       await page.waitForTimeout(300);
       rows.push(await measure(page, () => toggle.click(), shown, null));
       await toggle.click(); // collapsed again, so every run expands a closed node

@@ -138,7 +138,8 @@ test('a node not listed yet opens no menu and closes the one still open', async 
   await openPath(page, ['News']);
   await treeNode(page, 'News').click({ button: 'right' });
   await expect(menu(page)).toBeVisible();
-  await treeNode(page, 'Documentaries').click({ button: 'right' });
+  // At the name's left end: the open menu, placed at the pointer on "News", covers the rest of the row below.
+  await treeNode(page, 'Documentaries').click({ button: 'right', position: { x: 3, y: 8 } });
   await expect(menu(page)).toBeHidden();
   // Once listed, it opens its own.
   await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Documentaries');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { requestLog, resetStandIn, signInBasic } from './support/stand-in';
+import { apiHeaders, requestLog, resetStandIn, signInBasic } from './support/stand-in';
 
 // The tree, the asset list and its items, and the list toolbar on the assets page of the client that
 // `npm start` serves, browsing the seeded archive of the stand-in.
@@ -58,6 +58,31 @@ test('browses a tree three levels deep and pages through a folder of 64 items', 
   await expect(list(page).locator('.kl-list-back')).toBeVisible();
   await treeNode(page, 'Arşiv').click();
   await expect(list(page).locator('.kl-list-back')).toHaveCount(0);
+});
+
+test('a folder of 80 folders: the tree draws the rows in its view, reaches the last by scrolling, and fills a view made taller', async ({ page }) => {
+  const headers = await apiHeaders(page.request);
+  for (let i = 1; i <= 80; i++) {
+    const res = await page.request.post(`${API}/Project/CreateNode`, { headers, data: { idHierarchy: 12, idType: 2, name: `Bin ${String(i).padStart(2, '0')}` } });
+    expect(res.status()).toBe(200);
+  }
+  await page.setViewportSize({ width: 1400, height: 600 });
+  await openAssets(page);
+  await treeNode(page, 'News').dblclick();
+  await treeNode(page, 'Sport').dblclick();
+  await expect(treeNode(page, 'Bin 01')).toBeVisible();
+  // Far below the view, the last folder is not drawn yet.
+  await expect(tree(page).locator('.kl-tree-name', { hasText: 'Bin 80' })).toHaveCount(0);
+
+  await tree(page).locator('tree-viewport').evaluate((view) => view.scrollTo(0, view.scrollHeight));
+  await treeNode(page, 'Bin 80').click();
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Bin 80');
+
+  // Back at the top, a taller window shows the rows down to the last without a scroll.
+  await tree(page).locator('tree-viewport').evaluate((view) => view.scrollTo(0, 0));
+  await expect(treeNode(page, 'Bin 01')).toBeVisible();
+  await page.setViewportSize({ width: 1400, height: 2600 });
+  await expect(treeNode(page, 'Bin 80')).toBeVisible();
 });
 
 test('a card previews its proxy while the pointer rests on its play icon, and lets go on leaving', async ({ page }) => {

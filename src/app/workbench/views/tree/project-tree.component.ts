@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, ViewChild, inject, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, EventEmitter, Input, Output, ViewChild, inject, type AfterViewInit } from '@angular/core';
 import { TREE_ACTIONS, TreeComponent, TreeModule, TreeNode, type ITreeOptions, type TreeModel } from '@ali-hm/angular-tree-component';
 import { AppState } from '../../../core/app-state';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
@@ -8,6 +8,11 @@ import type { TreeData } from '../../model/tree-data';
 import { ProjectManager } from '../../project/project-manager';
 import { containerIcon, type ItemIcon } from '../item-icon';
 import { canDragNode, canDropNode, destinationIndex, indexAfterMove } from './tree-drag-rules';
+
+/** Height of one tree row in px, fixed by the stylesheet so that the tree can render only the rows in view. */
+export const TREE_ROW_HEIGHT = 20;
+/** Height of the drop slot between two rows in px, also fixed by the stylesheet. */
+export const TREE_DROP_SLOT_HEIGHT = 2;
 
 interface DropTarget {
   parent: TreeNode;
@@ -33,11 +38,17 @@ export class ProjectTreeComponent implements AfterViewInit {
 
   private readonly projectManager = inject(ProjectManager);
   private readonly appState = inject(AppState);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly options: ITreeOptions = {
     idField: 'id',
     displayField: 'name',
     childrenField: 'children',
+    // Only the rows in view are rendered: a folder of hundreds of folders opens in one short task.
+    useVirtualScroll: true,
+    nodeHeight: TREE_ROW_HEIGHT,
+    dropSlotHeight: TREE_DROP_SLOT_HEIGHT,
     allowDrag: (node: TreeNode) => canDragNode(node.data as TreeData, this.mayChangeOrder()),
     allowDrop: (element: unknown, to: DropTarget) => this.allowDrop(element, to),
     actionMapping: {
@@ -54,6 +65,27 @@ export class ProjectTreeComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.explorer.treeModel = this.tree.treeModel;
+    this.followSize();
+  }
+
+  /**
+   * The rendered rows follow the height of the tree's view. It changes when a hidden tab is shown
+   * and when a split pane is dragged; the tree reads it only on scrolls and on this call, and drops
+   * a second call within 17 ms, so the last one is repeated once that time is over.
+   */
+  private followSize(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    let again: ReturnType<typeof setTimeout> | undefined;
+    const observer = new ResizeObserver(() => {
+      this.tree.sizeChanged();
+      clearTimeout(again);
+      again = setTimeout(() => this.tree.sizeChanged(), 20);
+    });
+    observer.observe(this.host.nativeElement);
+    this.destroyRef.onDestroy(() => {
+      observer.disconnect();
+      clearTimeout(again);
+    });
   }
 
   icon(data: TreeData): ItemIcon | null {
