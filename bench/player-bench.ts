@@ -19,14 +19,7 @@ import { assetPlayerBench } from './asset-player-bench';
 import { BenchPage } from './bench-page';
 import { LONG_MANIFEST, LONG_SECONDS, longPackageMediaDir } from './long-package';
 import { addSample, allSamples, fmt, markdownTable, median, paired, percentile, slope, type Keyed, type Paired } from './stats';
-
-function option(name: string, fallback: number, min: number, max: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const v = Number(process.argv[i + 1]);
-  if (!Number.isFinite(v) || v < min || v > max) throw new RangeError(`--${name} must be a number from ${min} to ${max}, not ${process.argv[i + 1]}`);
-  return v;
-}
+import { option } from './options';
 
 function listOption(name: string, fallback: number[]): number[] {
   const i = process.argv.indexOf(`--${name}`);

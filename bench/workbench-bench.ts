@@ -16,18 +16,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { fmt, markdownTable, median } from './stats';
-
-function option(name: string, fallback: number, min: number, max: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const v = Number(process.argv[i + 1]);
-  if (!Number.isFinite(v) || v < min || v > max) throw new RangeError(`--${name} must be a number from ${min} to ${max}, not ${process.argv[i + 1]}`);
-  return v;
-}
-const textOption = (name: string, fallback: string): string => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i < 0 ? fallback : String(process.argv[i + 1]);
-};
+import { option, textOption } from './options';
 
 const RUNS = option('runs', 5, 1, 50);
 const OUT = resolve(textOption('out', 'bench/WORKBENCH-RESULTS.md'));

@@ -1,41 +1,14 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, request as playwrightRequest, test, type APIRequestContext, type Page } from '@playwright/test';
-import { startStandIn, type StandIn } from '../devserver/server';
-import { buildTasksHarness } from './harness/tasks/build';
+import { expect, test, type Page } from '@playwright/test';
+import { useTasksHarness } from './harness/tasks/use-tasks-harness';
+import { apiToken } from './support/stand-in';
 import type { KindSpec } from './harness/tasks/harness.component';
-import { resetStandIn } from './support/stand-in';
 
-// The client's task kinds against the stand-in's jobs and changes, in the task panel. The assets
-// page that starts them in use is not built yet, so the task panel's harness starts them here.
-let standIn: StandIn;
-let api: APIRequestContext;
-let builtDir: string | null = null;
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  const given = process.env['QX7_TASKS_HARNESS_DIR'];
-  if (!given || !existsSync(join(given, 'index.html'))) {
-    builtDir = mkdtempSync(join(tmpdir(), 'qx7-tasks-harness-'));
-    process.env['QX7_TASKS_HARNESS_DIR'] = buildTasksHarness(builtDir);
-  }
-  standIn = await startStandIn(0);
-  api = await playwrightRequest.newContext({ baseURL: standIn.origin });
-});
-
-test.afterAll(async () => {
-  await api?.dispose();
-  await standIn?.close();
-  if (builtDir) rmSync(builtDir, { recursive: true, force: true });
-});
-
-test.beforeEach(async () => {
-  await resetStandIn(api);
-});
+// The client's task kinds against the stand-in's jobs and changes, in the task panel. The panel's
+// harness starts each kind with the inputs a test names; the assets page starts them in use.
+const h = useTasksHarness();
 
 async function openPanel(page: Page): Promise<void> {
-  await page.goto(`${standIn.origin}/__harness/tasks/`);
+  await page.goto(`${h.standIn.origin}/__harness/tasks/`);
   await page.waitForFunction(() => window.tasksHarness?.ready === true);
   // The kinds here list under "other tasks", which the panel hides at first.
   await filter(page, 'other').click();
@@ -46,14 +19,14 @@ const row = (page: Page, name: string) => page.locator(`tr.kl-task-row[data-task
 const cell = (page: Page, name: string, cls: string) => row(page, name).locator(`td.${cls}`);
 const filter = (page: Page, key: string) => page.locator(`#kl-task-filter-${key}`);
 const projectList = async (parent: number) => {
-  const token = (await (await api.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: 'Basic ' + Buffer.from('operator:operator').toString('base64') } })).json()) as string;
+  const token = await apiToken(h.api);
   const criteria = { pageNumber: 0, numInPage: 100, onlyOneLevel: 1, withoutUpFolder: 1, idHierarchy: parent };
-  const res = await api.get(`/RestServiceHost.svc/rest/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers: { Authorization: token } });
+  const res = await h.api.get(`/RestServiceHost.svc/rest/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers: { Authorization: token } });
   return (await res.json()) as Array<{ hId: number; name: string; hasProxy: boolean }>;
 };
 
 test('a proxy job is followed from the queue through its running steps to its end at 100 %', async ({ page }) => {
-  await api.post('/__control/jobs/timing', { data: { queueMs: 2500, runMs: 5000 } });
+  await h.api.post('/__control/jobs/timing', { data: { queueMs: 2500, runMs: 5000 } });
   await openPanel(page);
   await filter(page, 'finished').click();
   await addKind(page, { kind: 'proxy', hId: 123, name: 'Penalties a] b' });
@@ -71,7 +44,7 @@ test('a proxy job is followed from the queue through its running steps to its en
 });
 
 test('cancel on a running proxy ends its task "on que/canceled"; a job the server gives up ends with the status Error', async ({ page }) => {
-  await api.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 60000 } });
+  await h.api.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 60000 } });
   await openPanel(page);
   await filter(page, 'finished').click();
   await addKind(page, { kind: 'proxy', hId: 101, name: 'Opening titles' });
@@ -82,7 +55,7 @@ test('cancel on a running proxy ends its task "on que/canceled"; a job the serve
   await expect(cell(page, 'Opening titles', 'kl-task-status')).toHaveText('');
 
   await expect(cell(page, 'Weather', 'kl-task-action')).toHaveText(/^Encoding proxy/);
-  expect((await api.post('/__control/jobs', { data: { hId: 103, fail: true } })).status()).toBe(200);
+  expect((await h.api.post('/__control/jobs', { data: { hId: 103, fail: true } })).status()).toBe(200);
   await expect(cell(page, 'Weather', 'kl-task-action')).toHaveText('Task Finished');
   await expect(cell(page, 'Weather', 'kl-task-status')).toHaveText('Error');
   // Ended without error: with the "finished" filter off both leave the list.
@@ -91,7 +64,7 @@ test('cancel on a running proxy ends its task "on que/canceled"; a job the serve
 });
 
 test('a finished folder package leaves a download button and a toast of plain text', async ({ page }) => {
-  await api.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 500 } });
+  await h.api.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 500 } });
   await openPanel(page);
   await filter(page, 'finished').click();
   const name = 'Evening <b>bulletin</b>';
@@ -100,7 +73,7 @@ test('a finished folder package leaves a download button and a toast of plain te
   await expect(cell(page, name, 'kl-task-action')).toHaveText('Task Finished', { timeout: 8000 });
   await expect(command.locator('i')).toHaveClass(/fa-download/);
   const toast = page.locator('.p-toast-message').filter({ hasText: 'Download Folder Package is Ready' });
-  await expect(toast).toContainText(`'${name}' ${standIn.origin}/package/`);
+  await expect(toast).toContainText(`'${name}' ${h.standIn.origin}/package/`);
   await expect(toast.locator('b')).toHaveCount(0);
   // The download opens in a new window that cannot reach back to the client.
   await page.evaluate(() => {
@@ -110,8 +83,8 @@ test('a finished folder package leaves a download button and a toast of plain te
   });
   await command.click();
   const opened = await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
-  expect(opened).toEqual([[expect.stringMatching(new RegExp(`^${standIn.origin}/package/\\d+\\.zip$`)), '_blank', 'noopener,noreferrer']]);
-  const zip = await api.get(opened[0][0] as string);
+  expect(opened).toEqual([[expect.stringMatching(new RegExp(`^${h.standIn.origin}/package/\\d+\\.zip$`)), '_blank', 'noopener,noreferrer']]);
+  const zip = await h.api.get(opened[0][0] as string);
   expect(zip.headers()['content-type']).toBe('application/zip');
 });
 
@@ -123,14 +96,14 @@ test('a share link gets its copy button; an empty link and a script link end the
   const copy = row(page, 'clip share').locator('button.kl-task-command');
   await expect(copy.locator('i')).toHaveClass(/fa-clipboard/);
   await copy.click();
-  await expect(page.locator('.p-toast-message').filter({ hasText: 'Share link copied to the clipboard' })).toContainText(`${standIn.origin}/share/download/101/proxy?t=`);
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^${standIn.origin}/share/download/101/proxy\\?t=`));
+  await expect(page.locator('.p-toast-message').filter({ hasText: 'Share link copied to the clipboard' })).toContainText(`${h.standIn.origin}/share/download/101/proxy?t=`);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^${h.standIn.origin}/share/download/101/proxy\\?t=`));
 
-  await api.post('/__control/links', { data: { mode: 'empty' } });
+  await h.api.post('/__control/links', { data: { mode: 'empty' } });
   await addKind(page, { kind: 'share', hId: 101, name: 'empty share' });
   await expect(cell(page, 'empty share', 'kl-task-status')).toHaveText('Error');
   await expect(page.locator('.p-toast-message').filter({ hasText: 'Share link creation failed' })).toBeVisible();
-  await api.post('/__control/links', { data: { mode: 'script' } });
+  await h.api.post('/__control/links', { data: { mode: 'script' } });
   await addKind(page, { kind: 'download', hId: 101, name: 'script link' });
   await expect(cell(page, 'script link', 'kl-task-status')).toHaveText('Error');
   await expect(cell(page, 'script link', 'kl-task-action')).toHaveText('Error');

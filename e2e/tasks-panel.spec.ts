@@ -1,49 +1,21 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, request as playwrightRequest, test, type APIRequestContext, type Page } from '@playwright/test';
-import { startStandIn, type StandIn } from '../devserver/server';
-import { buildTasksHarness } from './harness/tasks/build';
+import { expect, test, type Page } from '@playwright/test';
+import { useTasksHarness } from './harness/tasks/use-tasks-harness';
 import type { JobSpec } from './harness/tasks/harness.component';
-import { addRule, requestLog, resetStandIn } from './support/stand-in';
+import { addRule, requestLog } from './support/stand-in';
 
-// The task panel's real host, the assets page, comes later; until then a test-only harness mounts
-// the panel with the client's engine, leave guard and shared dialog (e2e/harness/tasks). It is built
-// once (or taken from QX7_TASKS_HARNESS_DIR) and served by a stand-in of this file's own.
-let standIn: StandIn;
-let api: APIRequestContext;
-let builtDir: string | null = null;
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  const given = process.env['QX7_TASKS_HARNESS_DIR'];
-  if (!given || !existsSync(join(given, 'index.html'))) {
-    builtDir = mkdtempSync(join(tmpdir(), 'qx7-tasks-harness-'));
-    process.env['QX7_TASKS_HARNESS_DIR'] = buildTasksHarness(builtDir);
-  }
-  standIn = await startStandIn(0);
-  api = await playwrightRequest.newContext({ baseURL: standIn.origin });
-});
-
-test.afterAll(async () => {
-  await api?.dispose();
-  await standIn?.close();
-  if (builtDir) rmSync(builtDir, { recursive: true, force: true });
-});
-
-test.beforeEach(async () => {
-  await resetStandIn(api);
-});
+// The task panel alone, mounted by a harness with the client's engine, leave guard and shared dialog
+// (e2e/harness/tasks), so that each job state can be driven; its real host is the assets page.
+const h = useTasksHarness();
 
 interface Job { hId: number; status?: number; duration?: number; position?: number; description?: string; advance?: number; cancel?: number }
 
 async function setJob(job: Job): Promise<void> {
-  const res = await api.post('/__control/jobs', { data: job });
+  const res = await h.api.post('/__control/jobs', { data: job });
   if (!res.ok()) throw new Error(`job refused: ${await res.text()}`);
 }
 
 async function openPanel(page: Page): Promise<void> {
-  await page.goto(`${standIn.origin}/__harness/tasks/`);
+  await page.goto(`${h.standIn.origin}/__harness/tasks/`);
   await page.waitForFunction(() => window.tasksHarness?.ready === true);
 }
 
@@ -54,7 +26,7 @@ const filter = (page: Page, key: string) => page.locator(`#kl-task-filter-${key}
 
 test('rows show their progress, a failed task a red status, and the row command reaches the server', async ({ page }) => {
   await setJob({ hId: 11, status: 1, duration: 100, position: 40, description: 'encoding' });
-  await addRule(api, { match: '/Project/ProxyJobDetail/13$', status: 500 });
+  await addRule(h.api, { match: '/Project/ProxyJobDetail/13$', status: 500 });
   await openPanel(page);
   await addJob(page, { name: 'clip-a.mxf', hId: 11, upload: true });
   await addJob(page, { name: 'clip-b.mxf', hId: 13, upload: true });
@@ -82,7 +54,7 @@ test('rows show their progress, a failed task a red status, and the row command 
   await expect(page.locator('.p-tooltip')).toHaveText('Cancel');
   await command.click();
   await expect(row(page, 'clip-a.mxf')).toHaveCount(0);
-  const log = await requestLog(api);
+  const log = await requestLog(h.api);
   expect(log.filter((e) => e.method === 'PUT' && e.url.endsWith('/Project/CancelProxyJob/11')).map((e) => e.status)).toEqual([200]);
 });
 
@@ -125,7 +97,7 @@ test('the filters decide what is listed and survive a reload', async ({ page }) 
 
 test('leaving asks while a deep sub-task still runs after its container has failed', async ({ page }) => {
   await setJob({ hId: 52, status: 1, duration: 100, position: 10, description: 'sending' });
-  await addRule(api, { match: '/Project/ProxyJobDetail/51$', status: 500 });
+  await addRule(h.api, { match: '/Project/ProxyJobDetail/51$', status: 500 });
   await openPanel(page);
   await page.evaluate(() => window.tasksHarness.addUploadTree('Upload: clips', 'clips', [
     { name: 'a.mxf', hId: 51 },

@@ -1,5 +1,5 @@
 import { DashStreamEngine } from './dash-stream-engine';
-import { EngineHarness, listManifest, listServer, templateManifest, templateServer } from './dash-fakes.testing';
+import { EngineHarness, useEngineClock, listManifest, listServer, templateManifest, templateServer } from './dash-fakes.testing';
 
 const CLIP = 'http://h/proxy/demo/Group/clip-lang/clip-lang.mpd';
 let h: EngineHarness<DashStreamEngine>;
@@ -8,17 +8,7 @@ function harness(manifest: string, responder?: ConstructorParameters<typeof Engi
   h = new EngineHarness(() => new DashStreamEngine(), (ms) => vi.advanceTimersByTimeAsync(ms), manifest, responder);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  h?.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useEngineClock(() => h);
 
 describe('sound languages', () => {
   it('lists only the sound sets, in manifest order; the picture set\'s "und" is not offered', async () => {

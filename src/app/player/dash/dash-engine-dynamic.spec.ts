@@ -1,5 +1,5 @@
 import { DashStreamEngine } from './dash-stream-engine';
-import { EngineHarness, templateManifest, templateServer, type FakeAnswer } from './dash-fakes.testing';
+import { EngineHarness, useEngineClock, templateManifest, templateServer, type FakeAnswer } from './dash-fakes.testing';
 
 const CLIP = 'http://h/proxy/demo/Group/clip/clip.mpd?17';
 let h: EngineHarness<DashStreamEngine>;
@@ -25,17 +25,7 @@ function harness(manifest: string, responder?: ConstructorParameters<typeof Engi
   h = new EngineHarness(() => new DashStreamEngine(), (ms) => vi.advanceTimersByTimeAsync(ms), manifest, responder ?? ((m) => templateServer(m, { segment: 2 })));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  h?.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useEngineClock(() => h);
 
 describe('re-reading a dynamic manifest', () => {
   it('runs one chain: 1000 ms after the source opens, then 5000 ms after each answer, never cached', async () => {

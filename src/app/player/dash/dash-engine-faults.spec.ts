@@ -1,6 +1,6 @@
 import { DashStreamEngine } from './dash-stream-engine';
 import { DashTrack } from './dash-track';
-import { EngineHarness, templateManifest, templateServer, type FakeAnswer } from './dash-fakes.testing';
+import { EngineHarness, useEngineClock, templateManifest, templateServer, type FakeAnswer } from './dash-fakes.testing';
 
 const CLIP = 'http://h/proxy/demo/Group/clip/clip.mpd';
 let h: EngineHarness<DashStreamEngine>;
@@ -19,17 +19,7 @@ function failing(match: RegExp, bad: FakeAnswer | 'hold', times = 1, opts = {}) 
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  h?.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useEngineClock(() => h);
 
 describe('a failed segment answer', () => {
   it.each<[string, FakeAnswer]>([

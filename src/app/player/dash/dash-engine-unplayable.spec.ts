@@ -1,6 +1,6 @@
 import { DashStreamEngine } from './dash-stream-engine';
 import type { DashEngineError } from './dash-engine-error';
-import { EngineHarness, FakeMediaSource, templateManifest, templateServer, type FakeAnswer } from './dash-fakes.testing';
+import { EngineHarness, useEngineClock, FakeMediaSource, templateManifest, templateServer, type FakeAnswer } from './dash-fakes.testing';
 
 const CLIP = 'http://h/proxy/demo/Group/clip/clip.mpd?3';
 let h: EngineHarness<DashStreamEngine>;
@@ -12,17 +12,7 @@ function harness(manifest: string, responder?: ConstructorParameters<typeof Engi
   h.engine.onError = (e) => reported.push(e);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  h?.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useEngineClock(() => h);
 
 /** The engine's own error lines (the manifest reader may log its exception beside them). */
 function engineErrors(): string[] {

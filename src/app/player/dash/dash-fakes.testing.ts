@@ -204,3 +204,20 @@ export class EngineHarness<E extends { attachVideoElement(el: HTMLMediaElement):
     this.world.restore();
   }
 }
+
+/**
+ * Each test of the engine runs on fake timers and a quiet console; after it, what `current` gives
+ * (the test's harness, or nothing) is disposed before the real timers come back.
+ */
+export function useEngineClock(current: () => { dispose(): void } | undefined): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    current()?.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}

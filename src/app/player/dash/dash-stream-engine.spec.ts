@@ -1,5 +1,5 @@
 import { baseOf, DashStreamEngine } from './dash-stream-engine';
-import { fakeWorld, flush, templateManifest, templateServer, type FakeWorld } from './dash-fakes.testing';
+import { fakeWorld, flush, useEngineClock, templateManifest, templateServer, type FakeWorld } from './dash-fakes.testing';
 
 const URL_CLIP = 'http://h/proxy/demo/Group/clip/clip.mpd?1700000000000';
 
@@ -27,18 +27,12 @@ function start(text: string, server = templateServer(() => manifest)): void {
   engine.attachVideoElement(world.element as unknown as HTMLMediaElement);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  engine?.deinit();
-  world?.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useEngineClock(() => ({
+  dispose: () => {
+    engine?.deinit();
+    world?.restore();
+  },
+}));
 
 describe('DashStreamEngine loading', () => {
   it('points the element at a fresh media source and asks for the first segments at once', async () => {
