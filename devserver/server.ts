@@ -7,6 +7,7 @@ import { registerClient } from './routes/client';
 import { registerControl } from './routes/control';
 import { isStreamedPath } from './routes/file-ingest';
 import { registerApi, registerOther } from './routes/index';
+import { readBody } from './http/body';
 
 export const API_PREFIX = '/RestServiceHost.svc/rest';
 const MAX_BODY = 64 * 1024 * 1024;
@@ -41,7 +42,7 @@ export async function startStandIn(port: number): Promise<StandIn> {
     const ctx: Ctx = { req, res, url, params: {}, rawBody: Buffer.alloc(0) };
     try {
       // Upload slices are streamed to disk by their route; everything else is read whole.
-      if (!isStreamedPath(url.pathname)) ctx.rawBody = await readBody(req);
+      if (!isStreamedPath(url.pathname)) ctx.rawBody = await readBody(req, MAX_BODY);
       if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
       if (rule?.status) return fail(ctx, rule.status, `Injected failure ${rule.status}`);
       await dispatch(ctx);
@@ -91,20 +92,6 @@ export async function startStandIn(port: number): Promise<StandIn> {
     origin,
     close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }),
   };
-}
-
-function readBody(req: import('node:http').IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) { reject(new HttpError(413, 'Body too large')); req.destroy(); return; }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 /** Counts the bytes written; with a limit, sends only that many and then drops the connection. */

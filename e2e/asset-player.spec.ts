@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { requestLog, resetStandIn } from './support/stand-in';
+import { requestLog, resetStandIn, fillSignIn } from './support/stand-in';
 
 // The asset player on the assets page, with its tag list and keyframe strip, against the stand-in:
 // sign-in, the project tree, a card of the asset list, the player's buttons, marks and menus.
@@ -16,11 +16,7 @@ async function openAssets(page: Page): Promise<void> {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
   await page.goto('/#/start');
-  await page.locator('#kl-login-basic').check();
-  await page.locator('#kl-login-user').fill('operator');
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
-  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await fillSignIn(page);
   await page.locator('#kl-start-assets').click();
   await expect(page.locator('app-kelta-player')).toHaveCount(1);
   expect(problems).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { addRule, requestLog, resetStandIn, setConfig } from './support/stand-in';
+import { addRule, requestLog, resetStandIn, setConfig, fillSignIn } from './support/stand-in';
 
 // The assets page on the client that `npm start` serves: sign-in, the first searches, the workbench
 // layouts with the task panel in its cell, and failures the operator must see.
@@ -8,11 +8,7 @@ const API = '/RestServiceHost.svc/rest';
 
 async function signIn(page: Page, user = 'operator', pass = 'operator'): Promise<void> {
   await page.goto('/#/start');
-  await page.locator('#kl-login-basic').check();
-  await page.locator('#kl-login-user').fill(user);
-  await page.locator('#kl-login-pass').fill(pass);
-  await page.locator('#kl-login-pass').press('Enter');
-  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await fillSignIn(page, user, pass);
 }
 
 /** The `exJsonParams` of a project search request, parsed. */
@@ -157,11 +153,7 @@ test('a page opened before the sign-in searches once the sign-in completes, and 
   // Sign out on the start page, sign in as another user, back to the assets page: it searches again.
   await page.goto('/#/start');
   await page.locator('#kl-start-signout').click();
-  await page.locator('#kl-login-basic').check();
-  await page.locator('#kl-login-user').fill('operator');
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
-  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await fillSignIn(page);
   await page.goto('/#/assets');
   await expect.poll(() => trees.length).toBe(2);
 });

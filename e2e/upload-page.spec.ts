@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addRule, resetStandIn } from './support/stand-in';
+import { addRule, resetStandIn, fillSignIn } from './support/stand-in';
 import { uploadState } from './support/upload';
 
 // Uploads on the assets page: the asset list's folder and file choosers into "News/Evening
@@ -53,11 +53,7 @@ async function openFolder(page: Page): Promise<void> {
     localStorage.setItem('settings-pages-project', JSON.stringify({ selectedRuleId: 3, selectedRuleName: 'Ingest' }));
   });
   await page.goto('/#/start');
-  await page.locator('#kl-login-basic').check();
-  await page.locator('#kl-login-user').fill('operator');
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
-  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await fillSignIn(page);
   await page.locator('#kl-start-assets').click();
   const tree = page.locator('app-kelta-project-tree').first();
   await tree.locator('.kl-tree-name', { hasText: 'News' }).first().dblclick();
@@ -134,11 +130,7 @@ test('a sign-out during an upload stops it: the file ends in error, red, and the
   await expect(page.locator('.p-toast-message-error')).toContainText('opening.mxf', { timeout: 10_000 });
   await expect(page.locator('.p-toast-message-error')).toContainText('not signed in');
   // Signed in again, the assets page's panel shows the stopped file in red.
-  await page.locator('#kl-login-basic').check();
-  await page.locator('#kl-login-user').fill('operator');
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
-  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await fillSignIn(page);
   await page.locator('#kl-start-assets').click();
   await expect(cell(page, 'opening.mxf', 'kl-task-status')).toHaveText('Error');
   await expect(cell(page, 'opening.mxf', 'kl-task-status')).toHaveClass(/kl-task-status-error/);
@@ -162,7 +154,17 @@ test('the leave prompt shows while a folder upload runs, and not once it has end
   await expect(page.locator('#kl-start-assets')).toHaveCount(0);
   await expect.poll(() => finishedFiles(request), { timeout: 20_000 }).toBe(Object.keys(TREE).length);
   await expect(page.locator('.p-toast-message-success')).toHaveCount(1);
-  await leaveFor(page, '#/start');
-  await expect(page.locator('#kl-start-assets')).toBeVisible();
+  // The server then makes a proxy of the uploaded video, which the client follows as a task of its
+  // own: until that job ends the prompt may name it, but never the upload that has ended.
+  await expect(async () => {
+    await leaveFor(page, '#/start');
+    await expect(page.locator('#kl-start-assets').or(dialog)).toBeVisible();
+    if (await dialog.isVisible()) {
+      await expect(dialog.locator('.kl-dlg-name')).not.toContainText('Upload: show');
+      await page.locator('#kl-dlg-cancel').click();
+      await expect(dialog).toBeHidden();
+    }
+    await expect(page.locator('#kl-start-assets')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 40_000, intervals: [1000] });
   await expect(dialog).toBeHidden();
 });

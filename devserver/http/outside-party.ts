@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { Control, type FaultRule } from '../control';
 import { HttpError, Router, type Ctx } from './router';
 import { checkBody } from './validate';
+import { readBody } from './body';
 
 /** One request as an outside party's log keeps it: headers and body included. */
 export interface PartyLogEntry {
@@ -60,7 +61,7 @@ export async function startOutsideParty(name: string, port: number, register: (r
     const ctx: Ctx = { req, res, url, params: {}, rawBody: Buffer.alloc(0) };
     const isControl = url.pathname.startsWith('/__control');
     try {
-      ctx.rawBody = await readBody(req);
+      ctx.rawBody = await readBody(req, MAX_BODY);
       if (!isControl) {
         const entry: PartyLogEntry = { time: Date.now(), method: req.method ?? '', url: req.url ?? '', headers: flatHeaders(req), body: ctx.rawBody.toString('utf8'), status: 0 };
         party.log.push(entry);
@@ -113,18 +114,4 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
   return out;
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) { reject(new HttpError(413, 'Body too large')); req.destroy(); return; }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }

@@ -33,10 +33,15 @@ export async function rememberLogin(page: Page, user: string | null, loginType: 
   }, [user, loginType] as const);
 }
 
-/** Signs in through the dialog with a user name and password, in English unless told otherwise. */
+/** Opens the start page and signs in through the dialog, in English unless told otherwise. */
 export async function signInBasic(page: Page, user = 'operator', pass = 'operator', lang = 'en'): Promise<void> {
   await page.addInitScript((l) => localStorage.setItem('settings-root', l), lang);
   await page.goto('/#/start');
+  await fillSignIn(page, user, pass);
+}
+
+/** Signs in through the open sign-in dialog with a user name and password, and waits for it to close. */
+export async function fillSignIn(page: Page, user = 'operator', pass = 'operator'): Promise<void> {
   await page.locator('#kl-login-basic').check();
   await page.locator('#kl-login-user').fill(user);
   await page.locator('#kl-login-pass').fill(pass);
