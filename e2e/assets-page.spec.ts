@@ -50,13 +50,13 @@ async function sizesNear(page: Page, expected: number[]): Promise<boolean> {
 
 async function chooseLayout(page: Page, key: string): Promise<void> {
   const item = page.locator(`#kl-layout-${key}`).first();
-  // Once under a loaded CI machine the click after a layout change left the menu closed; the
-  // button is clicked again until the entry shows, which is what an operator would do.
+  // Twice on a loaded CI machine the menu showed the entries of the previous choice and closed, or
+  // stayed closed; the button is clicked again until the entry is offered, as an operator would.
   await expect(async () => {
     if (!(await item.isVisible())) await page.locator('#kl-toolbar-layouts').click();
-    await expect(item).toBeVisible({ timeout: 1000 });
+    await item.click({ timeout: 2000 });
+    await expect(item).toBeHidden({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
-  await item.click();
 }
 
 test.beforeEach(async ({ request }) => {

@@ -77,7 +77,12 @@ export class ProjectToolbarComponent {
         },
       ];
     }
-    this.layoutMenu?.toggle(event);
+    const menu = this.layoutMenu;
+    if (!menu) return;
+    // The popup draws its entries as it opens; through the template binding the new ones would
+    // reach it only at the next refresh, after a first frame with the old selection.
+    menu.model = this.layoutItems;
+    menu.toggle(event);
   }
 
   toggleAssets(): void {
