@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { resetStandIn, apiToken } from './support/stand-in';
+import { resetStandIn, apiHeaders } from './support/stand-in';
 
 const API = '/RestServiceHost.svc/rest';
 
@@ -7,7 +7,7 @@ test.beforeEach(async ({ request }) => resetStandIn(request));
 
 test.describe('stand-in: tags, keyframes and player tools', () => {
   test('tags: types with colours, tags per type, create, rename and delete, each validated', async ({ request }) => {
-    const headers = { Authorization: await apiToken(request) };
+    const headers = await apiHeaders(request);
     const types = (await (await request.get(`${API}/TimeCodeLogType`, { headers })).json()) as Array<{ id: number; color: string }>;
     expect(types.length).toBeGreaterThan(1);
     for (const t of types) expect(t.color).toMatch(/^#[0-9a-f]{6}$/i);
@@ -37,12 +37,12 @@ test.describe('stand-in: tags, keyframes and player tools', () => {
     expect((await request.put(`${API}/Media/TimeCodeLog/101`, { headers, data: { id: 99999, name: 'x' } })).status()).toBe(404);
     expect((await request.get(`${API}/Media/TimeCodeLog/105?types=1`, { headers })).status()).toBe(400); // an image
     expect((await request.get(`${API}/Media/TimeCodeLog/101?types=a`, { headers })).status()).toBe(400);
-    const viewer = { Authorization: await apiToken(request, 'viewer') };
+    const viewer = await apiHeaders(request, 'viewer');
     expect((await request.post(`${API}/Media/TimeCodeLog/101`, { headers: viewer, data: { type: 1, tcSOM: 1, tcEOM: 2, name: 'x' } })).status()).toBe(403);
   });
 
   test('keyframes: 250 for the opening titles in pages, each with an image', async ({ request }) => {
-    const headers = { Authorization: await apiToken(request) };
+    const headers = await apiHeaders(request);
     const page = async (n: number, size = 100): Promise<Array<{ id: number; tc: number; dateModify: string; totalRow: number }>> =>
       (await (await request.get(`${API}/Project/KeyFrames/101?pageNumber=${n}&pageSize=${size}&type=1`, { headers })).json()) as Array<{ id: number; tc: number; dateModify: string; totalRow: number }>;
     const [p0, p2, p3] = [await page(0), await page(2), await page(3)];
@@ -58,13 +58,13 @@ test.describe('stand-in: tags, keyframes and player tools', () => {
   });
 
   test('export rules, orientation and download and share links', async ({ request }) => {
-    const headers = { Authorization: await apiToken(request) };
+    const headers = await apiHeaders(request);
     const rules = (await (await request.get(`${API}/ClipCollector/Export`, { headers })).json()) as Array<{ id: number; name: string }>;
     expect(rules.length).toBeGreaterThan(1);
     expect((await request.put(`${API}/Project/Orientation/105`, { headers, data: { orientation: 180 } })).status()).toBe(200);
     expect((await request.put(`${API}/Project/Orientation/105`, { headers, data: { orientation: 45 } })).status()).toBe(400);
     expect((await request.put(`${API}/Project/Orientation/101`, { headers, data: { orientation: 90 } })).status()).toBe(400); // a video
-    const viewer = { Authorization: await apiToken(request, 'viewer') };
+    const viewer = await apiHeaders(request, 'viewer');
     expect((await request.put(`${API}/Project/Orientation/105`, { headers: viewer, data: { orientation: 90 } })).status()).toBe(403);
 
     const link = async (hId: number, proxy: boolean, share: boolean): Promise<string> =>

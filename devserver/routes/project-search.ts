@@ -134,7 +134,16 @@ export function projectSearch(archive: Archive, c: SearchCriteria, rules: RuleSe
     if (keyword && !`${n.name} ${archive.mediaNameOf(n)}`.toLocaleLowerCase('tr').includes(keyword)) return false;
     return rules === null || matchesRuleSet(n, rules, subject);
   };
-  const holdsHit = (n: ArchiveNode): boolean => archive.descendants(n.hId).some(hit);
+  // The containers that hold a hit, found once from the hits up, rather than a walk below every container.
+  let holders: Set<number> | null = null;
+  const holdsHit = (n: ArchiveNode): boolean => {
+    if (!holders) {
+      const found = new Set<number>();
+      for (const h of archive.descendants(id)) if (hit(h)) for (const up of archive.ancestors(h.hId)) found.add(up.hId);
+      holders = found;
+    }
+    return holders.has(n.hId);
+  };
 
   let rows = base;
   if (c.onlyFolder === 1) {

@@ -193,8 +193,12 @@ export class Archive {
   /** The direct children of a node (0: the top level) in the container's order. */
   children(hId: number): ArchiveNode[] {
     const list = [...this.nodes.values()].filter((n) => n.parent === hId);
-    const order = hId === 0 ? OrderType.Unknown : (this.nodes.get(hId)?.idOrderType ?? OrderType.Unknown);
-    return list.sort(comparator(order));
+    return list.sort(this.childOrder(hId));
+  }
+
+  /** How the children of a container are sorted: by its order type; the top level has none. */
+  private childOrder(hId: number): (a: ArchiveNode, b: ArchiveNode) => number {
+    return comparator(hId === 0 ? OrderType.Unknown : (this.nodes.get(hId)?.idOrderType ?? OrderType.Unknown));
   }
 
   /** Every node below `hId`, depth first, each container followed by its content. */
@@ -210,8 +214,7 @@ export class Archive {
     const walk = (id: number): void => {
       const list = byParent.get(id);
       if (!list) return;
-      const order = id === 0 ? OrderType.Unknown : (this.nodes.get(id)?.idOrderType ?? OrderType.Unknown);
-      for (const child of list.sort(comparator(order))) {
+      for (const child of list.sort(this.childOrder(id))) {
         out.push(child);
         walk(child.hId);
       }
