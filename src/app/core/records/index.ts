@@ -2,6 +2,7 @@ export * from './item-type';
 export * from './permission-flags';
 export * from './media-status-flags';
 export * from './storage-link-status';
+export * from './hierarchy-order-type';
 export * from './project-item-data';
 export * from './json-mapper';
 export * from './media-addresses';

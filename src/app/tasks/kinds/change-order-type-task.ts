@@ -1,6 +1,6 @@
 import type { ProjectItemData } from '../../core/records/project-item-data';
 import type { RestBase } from '../../core/rest/rest-base';
-import { HierarchyOrderType } from '../../workbench/model/hierarchy-order-type';
+import { HierarchyOrderType } from '../../core/records/hierarchy-order-type';
 import { TaskType } from '../engine/task-type';
 import { SingleRequestTask } from './single-request-task';
 

@@ -2,7 +2,7 @@ import type { HttpTestingController } from '@angular/common/http/testing';
 import type { RestBase } from '../../core/rest/rest-base';
 import { ItemType } from '../../core/records/item-type';
 import { Explorer } from '../../workbench/model/explorer';
-import { HierarchyOrderType } from '../../workbench/model/hierarchy-order-type';
+import { HierarchyOrderType } from '../../core/records/hierarchy-order-type';
 import { resetEngine, type EngineStubs } from '../engine/task-engine.testing';
 import { TaskObj } from '../engine/task-obj';
 import {

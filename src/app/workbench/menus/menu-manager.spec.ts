@@ -4,7 +4,7 @@ import { DialogConfirmData } from '../../core/dialog-confirm-data';
 import { ItemType, type ProjectItemData } from '../../core/records';
 import { ClipboardCPData } from '../model/clipboard-cp-data';
 import { Explorer } from '../model/explorer';
-import { HierarchyOrderType } from '../model/hierarchy-order-type';
+import { HierarchyOrderType } from '../../core/records/hierarchy-order-type';
 import { MenuSide } from '../model/menu-side';
 import type { TreeData } from '../model/tree-data';
 import { HIDE_MENU_EVENT, MenuManager, OPEN_MENU_EVENT, type MenuActions, type MenuManagerDeps } from './menu-manager';

@@ -1,5 +1,5 @@
 import type { MenuItem } from 'primeng/api';
-import { HierarchyOrderType } from '../model/hierarchy-order-type';
+import { HierarchyOrderType } from '../../core/records/hierarchy-order-type';
 
 /** The colour of the order a container has now. */
 export const CURRENT_ORDER_COLOR = '#55FF55';

@@ -1,7 +1,6 @@
 export * from './clipboard-cp-data';
 export * from './explorer';
 export * from './file-ingest-rule';
-export * from './hierarchy-order-type';
 export * from './hierarchy-properties-flags';
 export * from './item-perms';
 export * from './media-and-storage-permissions';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ItemType } from '../../core/records';
-import { HierarchyOrderType } from '../model';
+import { HierarchyOrderType, ItemType } from '../../core/records';
 import { API, answer, answerList, answerNodeDetails, buildHarness, criteriaOf, expectOne, openSearches, pending, releaseHarness, row, videoRows, type Harness } from './project-manager.testing';
 
 let h: Harness;

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ItemType, type ProjectItemData } from '../../core/records';
+import { ItemType, type HierarchyOrderType, type ProjectItemData } from '../../core/records';
 import { TaskManager } from '../../tasks/engine/task-manager';
 import type { TaskEndCallback, TaskObj } from '../../tasks/engine/task-obj';
 import {
@@ -16,7 +16,7 @@ import {
   ExportTask,
   RenameNodeTask,
 } from '../../tasks/kinds';
-import type { Explorer, HierarchyOrderType, TreeData } from '../model';
+import type { Explorer, TreeData } from '../model';
 import { ProjectSearches } from './project-searches';
 import { findTreeItem } from './tree-builder';
 

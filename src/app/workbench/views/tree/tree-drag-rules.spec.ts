@@ -1,5 +1,5 @@
 import { ItemType, ProjectItemData } from '../../../core/records';
-import { HierarchyOrderType } from '../../model/hierarchy-order-type';
+import { HierarchyOrderType } from '../../../core/records/hierarchy-order-type';
 import { TreeData } from '../../model/tree-data';
 import { canDragNode, canDropNode, destinationIndex, indexAfterMove } from './tree-drag-rules';
 

@@ -1,5 +1,5 @@
 import { PermissionFlags, hasFlag, type ProjectItemData } from '../../../core/records';
-import { HierarchyOrderType } from '../../model/hierarchy-order-type';
+import { HierarchyOrderType } from '../../../core/records/hierarchy-order-type';
 import type { TreeData } from '../../model/tree-data';
 
 /** A node moves by drag only inside a container ordered by hand that the operator may write and order. */
