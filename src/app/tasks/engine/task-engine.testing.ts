@@ -2,8 +2,8 @@ import type { ChangeDetectorRef } from '@angular/core';
 import { merge, type Observable } from 'rxjs';
 import type { Notifier } from '../../core/notifier.service';
 import type { RestBase } from '../../core/rest/rest-base';
-import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskObj, type TaskProjectManager, type TaskViewFilters } from './task-obj';
+import type { TaskTreeNode } from './task-tree-node';
 import { TaskType } from './task-type';
 
 /** English texts of the keys the engine shows. */
@@ -23,10 +23,10 @@ export interface EngineStubs {
   toasts: Array<{ message: string; title: string }>;
   refreshes: { count: number };
   /** Nodes handed to `UpdateTreeNode`, and ids to `FindAndUpdateTreeNode`, in call order. */
-  updatedNodes: TreeData[];
+  updatedNodes: TaskTreeNode[];
   foundIds: number[];
   /** What `FindAndUpdateTreeNode` answers. */
-  findNode: (id: number) => TreeData | null;
+  findNode: (id: number) => TaskTreeNode | null;
 }
 
 /** The tree calls of the project manager, doing nothing: for tests that never end a change. */

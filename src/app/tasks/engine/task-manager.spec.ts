@@ -6,10 +6,10 @@ import { AppState } from '../../core/app-state';
 import { Dictionary } from '../../core/dictionary';
 import { ProjectItemData } from '../../core/records/project-item-data';
 import { RestBase } from '../../core/rest/rest-base';
-import { TreeData } from '../../workbench/model/tree-data';
 import { ContainerProbe, EN, ProbeTask, resetEngine, restWithConcurrency, type EngineStubs } from './task-engine.testing';
 import { TaskManager } from './task-manager';
 import { TaskObj } from './task-obj';
+import type { TaskTreeNode } from './task-tree-node';
 import { TaskType } from './task-type';
 
 const appState = () => ({ config: { restUrl: 'http://mam.test', task: { concurrency: { default: 6 } } }, dirtyMap: new Dictionary(), trans: (k: string) => EN[k] });
@@ -194,7 +194,7 @@ describe('Clean Selected and Clean All', () => {
 
 describe('CheckProxyJob', () => {
   let stubs: EngineStubs;
-  const node = new TreeData(42, 'clip <1>', 'Arşiv', Object.assign(new ProjectItemData(), { hId: 42, name: 'clip <1>' }));
+  const node: TaskTreeNode = { id: 42, name: 'clip <1>', item: Object.assign(new ProjectItemData(), { hId: 42, name: 'clip <1>' }), parent: null };
   let answer: Observable<unknown> | null;
   // The proxy task kind registers its factory once per worker: put back whatever was there.
   let registered: typeof TaskManager.createProxyWatchTask;

@@ -2,12 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { AppState } from '../../core/app-state';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { escapeHtml } from '../../core/util/text';
-import type { TreeData } from '../../workbench/model/tree-data';
 import { RootTask } from './root-task';
 import { TaskObj, type TaskEndCallback } from './task-obj';
+import type { TaskTreeNode } from './task-tree-node';
 
 /** The node a proxy watch follows: the tree node of a media, named by its item. */
-export type ProxyWatchNode = TreeData;
+export type ProxyWatchNode = TaskTreeNode;
 
 /** Makes the watch-only proxy task for a node; registered by the proxy task kind. */
 export type ProxyWatchFactory = (treeNode: ProxyWatchNode) => TaskObj;

@@ -5,8 +5,8 @@ import type { Notifier } from '../../core/notifier.service';
 import type { ProjectItemData } from '../../core/records/project-item-data';
 import type { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
-import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskConcurrencySlot } from './task-concurrency-slot';
+import type { TaskTreeNode } from './task-tree-node';
 import { TaskType, isUploadType, taskConcurrencyKey, taskTypeNameKey } from './task-type';
 
 /** The creator's end callback: runs once, when the task ends. */
@@ -22,17 +22,18 @@ export interface TaskViewFilters {
 
 /**
  * What the engine and the task kinds need of the project manager: translations, the assets page
- * settings, and the re-reads and placements that follow a finished change.
+ * settings, and the re-reads and placements that follow a finished change. The nodes a task hands
+ * back are the ones the project manager gave it or returned to it.
  */
 export interface TaskProjectManager {
   trans(key: string): string;
   readonly settings: { readonly data: { readonly pageProject: TaskViewFilters } };
   /** Re-reads one node from the server. */
-  UpdateTreeNode(node: TreeData): void;
+  UpdateTreeNode(node: TaskTreeNode): void;
   /** Re-reads the node with that id in the selected explorer's list and returns it; null when none. */
-  FindAndUpdateTreeNode(id: number): TreeData | null;
+  FindAndUpdateTreeNode(id: number): TaskTreeNode | null;
   /** Places the node of a freshly created upload placeholder and returns it, or null. */
-  OnAddedItem(item: ProjectItemData, isFolder: boolean, select: boolean): TreeData | null;
+  OnAddedItem(item: ProjectItemData, isFolder: boolean, select: boolean): TaskTreeNode | null;
 }
 
 const DEFAULT_FILTERS: TaskViewFilters = {

@@ -1,11 +1,11 @@
 import type { RestBase } from '../../core/rest/rest-base';
-import type { TreeData } from '../../workbench/model/tree-data';
+import type { TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import { SingleRequestTask } from './single-request-task';
 
 /** Locks (1) or unlocks (0) a node. */
 export class ChangeLockStatusTask extends SingleRequestTask {
-  treeNode!: TreeData;
+  treeNode!: TaskTreeNode;
   lock: 0 | 1 = 1;
 
   constructor() {

@@ -1,15 +1,14 @@
 import type { ProjectItemData } from '../../core/records/project-item-data';
 import type { RestBase } from '../../core/rest/rest-base';
-import type { Explorer } from '../../workbench/model/explorer';
-import type { TreeData } from '../../workbench/model/tree-data';
+import type { TaskExplorer, TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import { SingleRequestTask } from './single-request-task';
 
 /** Copies or moves one item under a destination node; carries the explorer it came from. */
 export class CopyMoveItemTask extends SingleRequestTask {
-  explorer!: Explorer;
+  explorer!: TaskExplorer;
   itemSrc!: ProjectItemData;
-  treeItemDstParent!: TreeData;
+  treeItemDstParent!: TaskTreeNode;
   isMove = false;
 
   constructor() {

@@ -1,7 +1,7 @@
 import type { RestBase } from '../../core/rest/rest-base';
-import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskManager } from '../engine/task-manager';
 import { TaskObj, type TaskEndCallback } from '../engine/task-obj';
+import type { TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import { ServerJobTask } from './server-job-task';
 import { watchdogDelay } from './task-timing';
@@ -9,7 +9,7 @@ import { watchdogDelay } from './task-timing';
 /** Follows the conform job that a publish has set going. */
 export class CreateConformTask extends ServerJobTask {
   /** The folder published into, when an explorer showed it: its list is refreshed at the end. */
-  parentTreeNode: TreeData | null = null;
+  parentTreeNode: TaskTreeNode | null = null;
   /** The published item's `hId`. */
   idHierarchy = 0;
   /** The conform job's id (the item's `idParam`). */

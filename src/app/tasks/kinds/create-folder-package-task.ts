@@ -1,7 +1,7 @@
 import { mapJson } from '../../core/records/json-mapper';
 import type { RestBase } from '../../core/rest/rest-base';
-import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskObj } from '../engine/task-obj';
+import type { TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import type { JobDetail } from './job-detail';
 import { PackageData } from './package-data';
@@ -11,7 +11,7 @@ import { isWebLink, openWebLink } from './web-link';
 /** Packs a folder for download on the server; offers the package once it is ready. */
 export class CreateFolderPackageTask extends ServerJobTask {
   /** The folder's node. */
-  treeNode!: TreeData;
+  treeNode!: TaskTreeNode;
   /** The server's package record; null until it has answered. */
   packageData: PackageData | null = null;
   protected readonly errorKey = 'TASK-OBJ.ERROR-WHILE-PACKAGE-CREATION';

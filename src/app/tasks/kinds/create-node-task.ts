@@ -1,12 +1,12 @@
 import type { RestBase } from '../../core/rest/rest-base';
 import { ItemType } from '../../core/records/item-type';
-import type { TreeData } from '../../workbench/model/tree-data';
+import type { TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import { SingleRequestTask } from './single-request-task';
 
 /** Creates a folder or a project under a parent node. */
 export class CreateNodeTask extends SingleRequestTask {
-  nodeParent!: TreeData;
+  nodeParent!: TaskTreeNode;
   /** The parent's id. */
   idHierarchy = 0;
   nodeType: ItemType = ItemType.Folder;

@@ -1,7 +1,7 @@
 import type { RestBase } from '../../core/rest/rest-base';
-import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskManager } from '../engine/task-manager';
 import { TaskObj, type TaskEndCallback } from '../engine/task-obj';
+import type { TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import { ServerJobTask } from './server-job-task';
 import { watchdogDelay } from './task-timing';
@@ -18,7 +18,7 @@ export class CreateProxyTask extends ServerJobTask {
   }
 
   /** The media's node. */
-  treeNode!: TreeData;
+  treeNode!: TaskTreeNode;
   protected readonly errorKey = 'TASK-OBJ.ERROR-WHILE-PROXY-CREATION';
 
   constructor(onlyWatch = false) {

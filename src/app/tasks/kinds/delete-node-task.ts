@@ -1,13 +1,13 @@
 import type { ProjectItemData } from '../../core/records/project-item-data';
 import type { RestBase } from '../../core/rest/rest-base';
-import { TreeData } from '../../workbench/model/tree-data';
+import { fullIdPath, type TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import { SingleRequestTask } from './single-request-task';
 
 /** Moves one item to the recycle bin (or deletes it there). */
 export class DeleteNodeTask extends SingleRequestTask {
   item!: ProjectItemData;
-  private _treeNode: TreeData | null = null;
+  private _treeNode: TaskTreeNode | null = null;
   /** The folder's id path, kept when the folder is set: "0/3/57". */
   private folderPath = '';
 
@@ -16,13 +16,13 @@ export class DeleteNodeTask extends SingleRequestTask {
   }
 
   /** The folder node the item lies in (or the item's own node). */
-  get treeNode(): TreeData | null {
+  get treeNode(): TaskTreeNode | null {
     return this._treeNode;
   }
 
-  set treeNode(node: TreeData | null) {
+  set treeNode(node: TaskTreeNode | null) {
     this._treeNode = node;
-    this.folderPath = node ? TreeData.getFullIdPath(node) : '';
+    this.folderPath = node ? fullIdPath(node) : '';
   }
 
   /** The item's own id path: the folder's path and the item's id, or the folder's own path for itself. */

@@ -1,13 +1,13 @@
 import type { RestBase } from '../../core/rest/rest-base';
-import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskObj } from '../engine/task-obj';
+import type { TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import { SingleRequestTask } from './single-request-task';
 import { watchdogDelay } from './task-timing';
 
 /** Deletes a media's proxy copy; the node is re-read once the server has caught up. */
 export class DeleteProxyTask extends SingleRequestTask {
-  treeNode!: TreeData;
+  treeNode!: TaskTreeNode;
 
   constructor() {
     super(TaskType.deleteProxy);

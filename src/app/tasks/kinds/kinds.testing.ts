@@ -6,7 +6,7 @@ import { pageGlobals } from '../../core/page-globals';
 import { ItemType } from '../../core/records/item-type';
 import { ProjectItemData } from '../../core/records/project-item-data';
 import { RestBase } from '../../core/rest/rest-base';
-import { TreeData } from '../../workbench/model/tree-data';
+import type { TaskTreeNode } from '../engine/task-tree-node';
 
 export const API = 'http://mam.test/RestServiceHost.svc/rest';
 
@@ -56,12 +56,16 @@ export function signedInRest(): { rest: RestBase; http: HttpTestingController } 
   return { rest, http: TestBed.inject(HttpTestingController) };
 }
 
+/** The archive's root node (id 0), as the workbench's explorers start with it. */
+export function rootNode(): TaskTreeNode {
+  return { id: 0, name: 'Arşiv', item: Object.assign(new ProjectItemData(), { hId: 0, name: 'Arşiv', itemType: ItemType.Folder }), parent: null };
+}
+
 /** A node with its item, `parent` given or the root. */
-export function node(hId: number, name: string, parent: TreeData | null = null, itemType = ItemType.Folder): TreeData {
-  const up = parent ?? TreeData.createRoot();
+export function node(hId: number, name: string, parent: TaskTreeNode | null = null, itemType = ItemType.Folder): TaskTreeNode {
+  const up = parent ?? rootNode();
   const item = Object.assign(new ProjectItemData(), { hId, name, itemType, idHierarchyAllInOne: up.id });
-  const path = up.path === '' ? up.name : `${up.path}/${up.name}`;
-  return new TreeData(hId, name, path, item, null, up);
+  return { id: hId, name, item, parent: up };
 }
 
 export function item(hId: number, name: string, itemType = ItemType.Media): ProjectItemData {

@@ -1,11 +1,11 @@
 import type { RestBase } from '../../core/rest/rest-base';
-import type { TreeData } from '../../workbench/model/tree-data';
+import type { TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import { SingleRequestTask } from './single-request-task';
 
 /** Renames a node. */
 export class RenameNodeTask extends SingleRequestTask {
-  treeNode!: TreeData;
+  treeNode!: TaskTreeNode;
   newName = '';
 
   constructor() {

@@ -1,8 +1,7 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import type { RestBase } from '../../core/rest/rest-base';
-import { ItemType } from '../../core/records/item-type';
-import { Explorer } from '../../workbench/model/explorer';
 import { HierarchyOrderType } from '../../core/records/hierarchy-order-type';
+import { ItemType } from '../../core/records/item-type';
 import { resetEngine, type EngineStubs } from '../engine/task-engine.testing';
 import { TaskObj } from '../engine/task-obj';
 import {
@@ -10,7 +9,7 @@ import {
   CreateNodeTask, CreateProxyTask, DeleteNodeTask, DeleteProxyTask, DownloadTask, EmptyFolderTask, ExportTask,
   RemoveTimecodeLogTask, RenameNodeTask, UpdateMetadataTask, UpdateMetadataTemplateTask, UpdateTimecodeLogTask,
 } from './index';
-import { API, KIND_TEXTS, item, node, restorePageConfig, signedInRest } from './kinds.testing';
+import { API, KIND_TEXTS, item, node, restorePageConfig, rootNode, signedInRest } from './kinds.testing';
 
 const project = node(10, 'Haber');
 const folder = node(57, 'Maç "özet"', project);
@@ -34,15 +33,15 @@ interface Row {
 const ROWS: Row[] = [
   { name: 'rename', make: () => fill(new RenameNodeTask(), { treeNode: folder, newName: 'Yeni "ad"' }), verb: 'PUT', url: '/Project/RenameNode/57', body: '{"newName":"Yeni \\"ad\\""}' },
   { name: 'create folder', make: () => fill(new CreateNodeTask(), { nodeParent: project, idHierarchy: 10, nodeType: ItemType.Folder, value: 'Arşiv 2' }), verb: 'POST', url: '/Project/CreateNode', body: '{"idHierarchy":10,"idType":2,"name":"Arşiv 2"}' },
-  { name: 'create project', make: () => fill(new CreateNodeTask(), { nodeParent: TreeDataRoot(), idHierarchy: 0, nodeType: ItemType.Project, value: 'Spor' }), verb: 'POST', url: '/Project/CreateNode', body: '{"idHierarchy":0,"idType":1,"name":"Spor"}' },
+  { name: 'create project', make: () => fill(new CreateNodeTask(), { nodeParent: rootNode(), idHierarchy: 0, nodeType: ItemType.Project, value: 'Spor' }), verb: 'POST', url: '/Project/CreateNode', body: '{"idHierarchy":0,"idType":1,"name":"Spor"}' },
   { name: 'delete an item of a folder', make: () => fill(new DeleteNodeTask(), { treeNode: folder, item: clip.item }), verb: 'DELETE', url: '/Project/DeleteNode', body: '{"jsonItems":[{"id":58,"path":"0/10/57/58"}]}' },
   { name: 'delete a folder from its own node', make: () => fill(new DeleteNodeTask(), { treeNode: folder, item: folder.item }), verb: 'DELETE', url: '/Project/DeleteNode', body: '{"jsonItems":[{"id":57,"path":"0/10/57"}]}' },
   { name: 'empty folder', make: () => fill(new EmptyFolderTask(), { treeNode: folder }), verb: 'DELETE', url: '/Project/EmptyFolder', body: '{"idHierarchy":57}' },
   { name: 'lock', make: () => fill(new ChangeLockStatusTask(), { treeNode: clip, lock: 1 }), verb: 'PUT', url: '/Project/Lock/58', body: '{"param":1}' },
   { name: 'unlock', make: () => fill(new ChangeLockStatusTask(), { treeNode: clip, lock: 0 }), verb: 'PUT', url: '/Project/Lock/58', body: '{"param":0}' },
   { name: 'order type', make: () => fill(new ChangeOrderTypeTask(), { item: folder.item, idOrderType: HierarchyOrderType.User }), verb: 'PUT', url: '/Project/ChangeObjectHierarchyOrder/57', body: '{"idOrderType":5}' },
-  { name: 'copy', make: () => fill(new CopyMoveItemTask(), { explorer: new Explorer(), itemSrc: clip.item, treeItemDstParent: project, isMove: false }), verb: 'POST', url: '/Project/CopyNode/58', body: '{"dst":10}' },
-  { name: 'move', make: () => fill(new CopyMoveItemTask(), { explorer: new Explorer(), itemSrc: clip.item, treeItemDstParent: project, isMove: true }), verb: 'PUT', url: '/Project/MoveNode/58', body: '{"dst":10}' },
+  { name: 'copy', make: () => fill(new CopyMoveItemTask(), { explorer: { selectedTreeData: folder }, itemSrc: clip.item, treeItemDstParent: project, isMove: false }), verb: 'POST', url: '/Project/CopyNode/58', body: '{"dst":10}' },
+  { name: 'move', make: () => fill(new CopyMoveItemTask(), { explorer: { selectedTreeData: folder }, itemSrc: clip.item, treeItemDstParent: project, isMove: true }), verb: 'PUT', url: '/Project/MoveNode/58', body: '{"dst":10}' },
   { name: 'delete proxy', make: () => fill(new DeleteProxyTask(), { treeNode: clip }), verb: 'PUT', url: '/Project/Node/PurgeProxy/58', body: '{"isTypeStorageGroup":true}' },
   { name: 'add tag', make: () => fill(new AddTimecodeLogTask(), { idHierarchy: 58, timecodeLogData: { ...tag, id: undefined } }), verb: 'POST', url: '/Media/TimeCodeLog/58', body: '{"type":2,"tcSOM":25,"tcEOM":50,"name":"Penaltı"}' },
   { name: 'remove tag', make: () => fill(new RemoveTimecodeLogTask(), { idHierarchy: 58, timecodeLogData: tag }), verb: 'DELETE', url: '/Media/TimeCodeLog/58', body: '{"id":31}' },
@@ -61,10 +60,6 @@ const ROWS: Row[] = [
   { name: 'package report', make: () => fill(new CreateFolderPackageTask(), { treeNode: folder }), before: [['/Project/CreatePackage/57', { id: 77, link: 'http://mam.test/pkg/77.zip', description: '' }]], verb: 'GET', url: '/Package/JobDetail/77', body: null },
   { name: 'conform report', make: () => fill(new CreateConformTask(), { idHierarchy: 58, idConform: 600 }), before: [], verb: 'GET', url: '/Project/PublishJobDetail/600', body: null },
 ];
-
-function TreeDataRoot() {
-  return new Explorer().treeRootTreeData;
-}
 
 describe('the request of every task kind', () => {
   let rest: RestBase;

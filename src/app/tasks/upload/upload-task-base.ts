@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
 import { ItemType } from '../../core/records/item-type';
-import type { TreeData } from '../../workbench/model/tree-data';
 import { TaskManager } from '../engine/task-manager';
 import { TaskObj, type TaskEndCallback } from '../engine/task-obj';
+import type { TaskTreeNode } from '../engine/task-tree-node';
 import type { TaskType } from '../engine/task-type';
 import type { FileNode } from './file-node';
 import { UploadFinishedRequest, UploadInitializeRequest, readInitializeAnswer, type UploadInitializeAnswer } from './upload-requests';
@@ -20,7 +20,7 @@ export abstract class UploadTaskBase extends TaskObj {
   /** The container: the target folder; a folder: -1, then its new folder's id; a file: -1. */
   idHierarchy = -1;
   /** The tree node the project manager made for the placeholder. */
-  addedTreeItem: TreeData | null = null;
+  addedTreeItem: TaskTreeNode | null = null;
   uploadInitResult: UploadInitializeAnswer | null = null;
   private _fileNode: FileNode | null = null;
 

@@ -1,4 +1,5 @@
 import { ItemType, ProjectItemData, SystemHierarchyId } from '../../core/records';
+import { fullIdPath } from '../../tasks/engine/task-tree-node';
 
 /** The name of the archive's root node. */
 export const ROOT_NAME = 'Arşiv';
@@ -52,8 +53,6 @@ export class TreeData {
 
   /** The ids from the topmost ancestor down to the node, joined by "/": "0/3/57"; "0" for the root. */
   static getFullIdPath(node: TreeData): string {
-    const ids: number[] = [];
-    for (let n: TreeData | null = node; n !== null; n = n.parent) ids.push(n.id);
-    return ids.reverse().join('/');
+    return fullIdPath(node);
   }
 }
