@@ -18,6 +18,7 @@ import { registerTags } from './tags';
 import { registerKeyframes } from './keyframes';
 import { registerDownloads, registerPlayerTools } from './player-tools';
 import { registerClientHarness } from './client-harness';
+import { registerPublish, registerPublishControl } from './publish';
 
 /**
  * Every module of the REST interface under "/RestServiceHost.svc/rest".
@@ -37,6 +38,7 @@ export function registerApi(api: Router, sc: ServerContext): void {
   registerFileIngest(api, sc);
   registerMetadata(api, sc);
   registerNodeChanges(api, sc);
+  registerPublish(api, sc);
 }
 
 /** Modules that serve addresses outside the REST interface (media files, images, graphics servers). */
@@ -52,4 +54,5 @@ export function registerOther(root: Router, sc: ServerContext): void {
   registerDownloads(root, sc);
   registerFileIngestControl(root, sc);
   registerClientHarness(root, sc);
+  registerPublishControl(root, sc);
 }

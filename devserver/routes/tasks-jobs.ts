@@ -14,9 +14,9 @@ import { zipOf } from './zip';
 export { reportAndAdvance, type ServerJob as ProxyJob } from '../seed/server-jobs';
 
 /** Starts the conform job of a publish; the publish route calls it. Gives the job's id. */
-export function startConformJob(sc: ServerContext, hId: number): number {
+export function startConformJob(sc: ServerContext, hId: number, onFinished?: () => void): number {
   const jobs = jobsOf(sc);
-  return jobs.start('conform', jobs.newId(), hId, 'Conforming').id;
+  return jobs.start('conform', jobs.newId(), hId, 'Conforming', { onFinished }).id;
 }
 
 /** Every job operation of the REST interface: proxy, export, folder package and conform. */

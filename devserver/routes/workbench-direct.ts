@@ -6,6 +6,7 @@ import { OrderType, archiveOf, isContainer, type ArchiveNode } from '../seed/arc
 import type { SeedUser } from '../seed/users';
 import { nodeParam } from './project-nodes';
 import { tagsOf } from './tags';
+import { rulesOf } from '../seed/publish-rules';
 
 const WRITE = 2;
 
@@ -17,16 +18,6 @@ export interface ParsedTag {
   tcIn: number;
   tcOut: number;
 }
-
-/** Upload rules by user id; a user without an entry has none. */
-const RULES: Record<number, Array<{ id: number; name: string; idStorage: number }>> = {
-  1: [
-    { id: 11, name: 'News ingest (XDCAM)', idStorage: 1 },
-    { id: 12, name: 'Sport ingest', idStorage: 1 },
-    { id: 13, name: 'Images & documents', idStorage: 1 },
-  ],
-  3: [{ id: 12, name: 'Sport ingest', idStorage: 1 }],
-};
 
 const parsedTags = new WeakMap<ServerContext, ParsedTag[]>();
 
@@ -151,7 +142,7 @@ export function registerWorkbenchDirect(api: Router, sc: ServerContext): void {
   });
 
   api.get('/FileIngest/User', (ctx: Ctx) => {
-    json(ctx, RULES[ctx.user!.id] ?? []);
+    json(ctx, rulesOf(ctx.user!.id));
   });
 }
 
