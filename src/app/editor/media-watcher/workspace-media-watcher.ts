@@ -8,6 +8,7 @@ import { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { applyLinkState, type LinkStateAnswer } from './link-state';
 import { LoopRecord } from './loop-record';
+import { requestFailureLog } from '../../core/rest/request-failure';
 
 /** What the watcher needs of the editor manager, which registers itself with `attachEditor`. */
 export interface MediaWatcherEditor {
@@ -136,7 +137,7 @@ export class WorkspaceMediaWatcher implements OnDestroy {
         w.clipRecord = item;
         this.enter(w);
       },
-      error: (e: unknown) => KeltaHelper.error('GetMediaEx error function: ' + errorText(e)),
+      error: (e: unknown) => KeltaHelper.error('GetMediaEx error function: ' + requestFailureLog(e)),
     });
   }
 
@@ -216,7 +217,7 @@ export class WorkspaceMediaWatcher implements OnDestroy {
       },
       error: (e: unknown) => {
         w.request = null;
-        KeltaHelper.error('GetMediaLinkStatusAndDuration error function: ' + errorText(e));
+        KeltaHelper.error('GetMediaLinkStatusAndDuration error function: ' + requestFailureLog(e));
         this.again(w, false);
       },
       complete: () => {
@@ -264,9 +265,4 @@ export class WorkspaceMediaWatcher implements OnDestroy {
       this.read(w);
     }
   }
-}
-
-function errorText(e: unknown): string {
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
 }

@@ -54,7 +54,7 @@ describe('the export menu', () => {
     tools.onClickMenuExport();
     http.expectOne(`${API}/ClipCollector/Export`).flush('{"message":"export service down"}', { status: 503, statusText: 'Unavailable' });
     expect(tools.menuExportItems).toEqual([]);
-    expect(errors).toHaveBeenCalledWith('Export rules: export service down', 'Request failed');
+    expect(errors).toHaveBeenCalledWith('Export rules: The server failed to carry out the request (503): export service down', 'Request failed');
     expect(tools.error).not.toBeNull();
     vi.restoreAllMocks();
   });
@@ -82,7 +82,7 @@ describe('the image orientation', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     tools.OnClickSaveOrientation();
     http.expectOne(`${API}/Project/Orientation/105`).flush('{"message":"viewer may not change the orientation"}', { status: 403, statusText: 'Forbidden' });
-    expect(errors).toHaveBeenCalledWith('Save orientation: viewer may not change the orientation', 'Request failed');
+    expect(errors).toHaveBeenCalledWith('Save orientation: Not allowed: you have no right to do this (403): viewer may not change the orientation', 'Request failed');
     vi.restoreAllMocks();
   });
 });

@@ -6,6 +6,7 @@ import { Notifier } from '../../core/notifier.service';
 import { mapRows } from '../request-list';
 import { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
+import { requestFailureText } from '../../core/rest/request-failure';
 import type { ProjectItemData } from '../../core/records/project-item-data';
 import type { ExportRule } from '../../workbench/project/project-changes';
 
@@ -96,25 +97,11 @@ export class PlayerTools {
   private fail(e: unknown, what: string): void {
     this.error = e;
     KeltaHelper.error(e);
-    this.notifier.error(`${this.trans(what)}: ${failureText(e)}`, this.trans('C-PLAYER.REQUEST-FAILED'));
+    this.notifier.error(`${this.trans(what)}: ${requestFailureText(e, (k) => this.trans(k))}`, this.trans('C-PLAYER.REQUEST-FAILED'));
     this.host.refresh();
   }
 
   private trans(key: string, params?: Record<string, unknown>): string {
     return this.translate.instant(key, params) as string;
   }
-}
-
-/** The message a person can act on: the server's own message when it sent one, else the error's. */
-export function failureText(e: unknown): string {
-  const err = e as { error?: unknown; message?: unknown } | null;
-  if (err && typeof err.error === 'string') {
-    try {
-      const body = JSON.parse(err.error) as { message?: unknown } | null;
-      if (body && typeof body.message === 'string' && body.message !== '') return body.message;
-    } catch {
-      // not JSON: the error's own message follows
-    }
-  }
-  return err && typeof err.message === 'string' ? err.message : String(e);
 }

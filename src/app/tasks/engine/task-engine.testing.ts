@@ -16,6 +16,8 @@ export const EN: Readonly<Record<string, string>> = {
   'TASK-OBJ.UPLOAD': 'Upload',
   'TASK-OBJ.UPLOAD-FILE': 'Upload File',
   'TASK-OBJ.UPLOAD-FOLDER': 'Upload Folder',
+  'TASK-OBJ.WITH-ERRORS': 'Failed',
+  'TASK-OBJ.NO-UPLOAD-RULE': 'You must select an upload rule first.',
 };
 
 export interface EngineStubs {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -233,10 +234,10 @@ describe('CheckProxyJob', () => {
 
   it('shows an error toast named after the item when the request fails, and adds nothing', () => {
     const { tm } = manager();
-    answer = throwError(() => ({ message: 'Http failure response: 500 Internal Server Error' }));
+    answer = throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }));
     TaskManager.CheckProxyJob(42, node);
     expect(tm.rootTask!.subTasks).toEqual([]);
-    expect(stubs.toasts).toEqual([{ message: 'clip <1>', title: 'Error: Http failure response: 500 Internal Server Error' }]);
+    expect(stubs.toasts).toEqual([{ message: 'clip <1>', title: 'Error: The server failed to carry out the request (500)' }]);
   });
 
   it('without the proxy task kind registered, a running job is logged and nothing breaks', () => {

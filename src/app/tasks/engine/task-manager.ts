@@ -5,6 +5,7 @@ import { escapeHtml } from '../../core/util/text';
 import { RootTask } from './root-task';
 import { TaskObj, type TaskEndCallback } from './task-obj';
 import type { TaskTreeNode } from './task-tree-node';
+import { requestFailureText } from '../../core/rest/request-failure';
 
 /** The node a proxy watch follows: the tree node of a media, named by its item. */
 export type ProxyWatchNode = TaskTreeNode;
@@ -114,7 +115,7 @@ export class TaskManager {
       },
       error: (e: unknown) => {
         KeltaHelper.error('CheckProxyJob error function: ' + String(e));
-        TaskObj.notifier?.error(itemName, `${TaskObj.trans('GENERAL.ERROR')}: ${TaskObj.errorText(e)}`);
+        TaskObj.notifier?.error(itemName, `${TaskObj.trans('GENERAL.ERROR')}: ${requestFailureText(e, TaskObj.trans)}`);
         TaskObj.KickRefresh(false);
       },
     });

@@ -8,6 +8,7 @@ import { KeltaHelper } from '../../core/util/kelta-helper';
 import { TaskConcurrencySlot } from './task-concurrency-slot';
 import type { TaskTreeNode } from './task-tree-node';
 import { TaskType, isUploadType, taskConcurrencyKey, taskTypeNameKey } from './task-type';
+import { requestFailureText } from '../../core/rest/request-failure';
 
 /** The creator's end callback: runs once, when the task ends. */
 export type TaskEndCallback = (task: TaskObj, withError: boolean) => void;
@@ -216,7 +217,7 @@ export abstract class TaskObj {
     }
     const counts = `${this.finishedSubTaskCnt}/${this.totalSubTaskCnt}`;
     this.nameWithDesc = this.finishedSubTaskWithErrorCnt > 0
-      ? `[${counts} Hatalı: ${this.finishedSubTaskWithErrorCnt}] ${this.name}`
+      ? `[${counts} ${TaskObj.trans('TASK-OBJ.WITH-ERRORS')}: ${this.finishedSubTaskWithErrorCnt}] ${this.name}`
       : `[${counts}] ${this.name}`;
   }
 
@@ -328,7 +329,7 @@ export abstract class TaskObj {
 
   /** `DoTask` threw: shown like a failed request, and ended through the same end order. */
   private FailBeforeReport(e: unknown): void {
-    const text = TaskObj.errorText(e);
+    const text = requestFailureText(e, TaskObj.trans);
     const errorTitle = TaskObj.trans('GENERAL.ERROR');
     this.action = text;
     this.status = errorTitle;
@@ -370,11 +371,6 @@ export abstract class TaskObj {
     return TaskObj.projectManager?.settings.data.pageProject ?? DEFAULT_FILTERS;
   }
 
-  /** The failure's text: the web client's description of a failed response, or the error's message. */
-  static errorText(e: unknown): string {
-    if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string') return e.message;
-    return String(e);
-  }
 
   /** Asks the task view for a refresh; `deep` also the whole page. */
   static KickRefresh(deep: boolean): void {

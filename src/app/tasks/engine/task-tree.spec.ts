@@ -22,7 +22,7 @@ describe('nameWithDesc', () => {
     ProbeTask.started = [];
   });
 
-  it('an upload of four files: two done, one failed, one running shows "[2/4 Hatalı: 1]" and the container has failed', () => {
+  it('an upload of four files: two done, one failed, one running shows "[2/4 Failed: 1]" and the container has failed', () => {
     const tm = manager();
     const files = ['a', 'b', 'c', 'd'].map(file);
     const upload = new ContainerProbe('Upload: a', TaskType.upload, files);
@@ -34,7 +34,7 @@ describe('nameWithDesc', () => {
     files[1].fail();
     files[2].finish();
 
-    expect(upload.nameWithDesc).toBe('[2/4 Hatalı: 1] Upload: a');
+    expect(upload.nameWithDesc).toBe('[2/4 Failed: 1] Upload: a');
     expect(ends).toEqual([true]);
     expect(upload.taskFinishedWithError).toBe(true);
     expect(files[3].taskFinished).toBe(false);
@@ -56,7 +56,7 @@ describe('nameWithDesc', () => {
   it.each([
     ['no sub-tasks: the name alone', 0, 0, 0, 'n'],
     ['none ended yet', 3, 0, 0, '[0/3] n'],
-    ['failed ones are not in the first count', 3, 1, 2, '[1/3 Hatalı: 2] n'],
+    ['failed ones are not in the first count', 3, 1, 2, '[1/3 Failed: 2] n'],
   ])('%s', (_name, total, ok, failed, expected) => {
     const t = new ProbeTask('n');
     Object.assign(t, { totalSubTaskCnt: total, finishedSubTaskCnt: ok, finishedSubTaskWithErrorCnt: failed });

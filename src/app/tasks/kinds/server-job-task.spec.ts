@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { of, throwError, type Observable } from 'rxjs';
 import type { RestBase } from '../../core/rest/rest-base';
 import { ItemType } from '../../core/records/item-type';
@@ -25,7 +26,7 @@ class ScriptedServer {
   }
 
   fail(op: Op, times = 1): this {
-    for (let i = 0; i < times; i++) this.queue(op).push(() => throwError(() => new Error('Http failure response: 500 Internal Server Error')));
+    for (let i = 0; i < times; i++) this.queue(op).push(() => throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' })));
     return this;
   }
 
@@ -143,8 +144,8 @@ describe('the job report table', () => {
     const t = proxyTask();
     vi.advanceTimersByTime(100 + 3 * 2000);
     expect([server.count('getProxyJobDetail'), t.taskFinished]).toEqual([4, true]);
-    expect(row(t)).toEqual({ action: 'Error while proxy creation: Http failure response: 500 Internal Server Error', status: 'Error', finished: true, withError: true, cancel: false, ratio: 10 });
-    expect(stubs.toasts).toEqual([{ message: 'Gol <1>', title: 'Error: Http failure response: 500 Internal Server Error' }]);
+    expect(row(t)).toEqual({ action: 'Error while proxy creation: The server failed to carry out the request (500)', status: 'Error', finished: true, withError: true, cancel: false, ratio: 10 });
+    expect(stubs.toasts).toEqual([{ message: 'Gol <1>', title: 'Error: The server failed to carry out the request (500)' }]);
     vi.advanceTimersByTime(10000);
     expect(server.count('getProxyJobDetail')).toBe(4);
   });
@@ -187,7 +188,7 @@ describe('the proxy job', () => {
     server.fail('createProxy');
     start(server);
     const t = proxyTask(false);
-    expect(row(t)).toEqual({ action: 'Http failure response: 500 Internal Server Error', status: 'Error', finished: true, withError: true, cancel: false, ratio: 10 });
+    expect(row(t)).toEqual({ action: 'The server failed to carry out the request (500)', status: 'Error', finished: true, withError: true, cancel: false, ratio: 10 });
     expect(stubs.toasts).toHaveLength(1);
   });
 
@@ -213,7 +214,7 @@ describe('the proxy job', () => {
     const t = proxyTask();
     vi.advanceTimersByTime(100);
     t.commandCallback!(t);
-    expect(stubs.toasts).toEqual([{ message: 'Gol <1>', title: 'Error: Http failure response: 500 Internal Server Error' }]);
+    expect(stubs.toasts).toEqual([{ message: 'Gol <1>', title: 'Error: The server failed to carry out the request (500)' }]);
     expect([t.taskFinished, t.commandCallback !== null]).toEqual([false, true]);
     vi.advanceTimersByTime(2000);
     expect(row(t)).toEqual({ action: 'Task Finished', status: '', finished: true, withError: false, cancel: false, ratio: 100 });

@@ -6,6 +6,7 @@ import { TaskObj, type TaskEndCallback } from '../engine/task-obj';
 import type { TaskType } from '../engine/task-type';
 import { JOB_FAIL_LIMIT, JOB_FINISHED, JOB_QUEUED, JOB_RUNNING, JobDetail } from './job-detail';
 import { watchInterval } from './task-timing';
+import { requestFailureText } from '../../core/rest/request-failure';
 
 /** Milliseconds from the start answer (or the start, when only watching) to the first report. */
 export const FIRST_POLL_DELAY = 100;
@@ -76,7 +77,7 @@ export abstract class ServerJobTask extends TaskObj {
     let answer: unknown;
     this.request(rest && this.startRequest(rest)).subscribe({
       next: (value) => (answer = value),
-      error: (e: unknown) => this.FailWithToast(e, TaskObj.errorText(e)),
+      error: (e: unknown) => this.FailWithToast(e, requestFailureText(e, TaskObj.trans)),
       complete: () => {
         if (!this.watching) return;
         if (this.OnStartAnswer(answer)) {
@@ -112,7 +113,7 @@ export abstract class ServerJobTask extends TaskObj {
     const stream = rest && this.cancelRequest(rest);
     const failed = (e: unknown): void => {
       // The job may still run: keep following it, and say the cancel did not reach the server.
-      TaskObj.notifier?.error(this.name, `${TaskObj.trans('GENERAL.ERROR')}: ${TaskObj.errorText(e)}`);
+      TaskObj.notifier?.error(this.name, `${TaskObj.trans('GENERAL.ERROR')}: ${requestFailureText(e, TaskObj.trans)}`);
       TaskObj.KickRefresh(false);
     };
     if (!stream) return failed(new Error(TaskObj.trans('TASK-OBJ.NOT-SIGNED-IN')));
@@ -137,7 +138,7 @@ export abstract class ServerJobTask extends TaskObj {
   protected FailWithToast(e: unknown, action: string): void {
     this.StopWatching();
     const errorTitle = TaskObj.trans('GENERAL.ERROR');
-    TaskObj.notifier?.error(this.name, `${errorTitle}: ${TaskObj.errorText(e)}`);
+    TaskObj.notifier?.error(this.name, `${errorTitle}: ${requestFailureText(e, TaskObj.trans)}`);
     this.action = action;
     this.status = errorTitle;
     TaskObj.KickRefresh(false);
@@ -225,7 +226,7 @@ export abstract class ServerJobTask extends TaskObj {
       this.SchedulePoll(watchInterval());
       return;
     }
-    this.FailWithToast(e, `${TaskObj.trans(this.errorKey)}: ${TaskObj.errorText(e)}`);
+    this.FailWithToast(e, `${TaskObj.trans(this.errorKey)}: ${requestFailureText(e, TaskObj.trans)}`);
   }
 
   private SchedulePoll(ms: number): void {

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import type { RestBase } from '../../core/rest/rest-base';
 import { TaskObj } from '../engine/task-obj';
 import type { TaskType } from '../engine/task-type';
+import { requestFailureText } from '../../core/rest/request-failure';
 
 /**
  * A task that sends one request of the REST client and ends with its outcome. The request is built
@@ -41,7 +42,7 @@ export abstract class SingleRequestTask extends TaskObj {
 
   /** The error toast, the failure's text in the Action column, Error in the Status column. */
   protected OnRequestFailed(e: unknown): void {
-    const text = TaskObj.errorText(e);
+    const text = requestFailureText(e, TaskObj.trans);
     const errorTitle = TaskObj.trans('GENERAL.ERROR');
     TaskObj.notifier?.error(this.name, `${errorTitle}: ${text}`);
     this.action = text;

@@ -124,8 +124,9 @@ describe('the single-request pattern', () => {
   ])('a failed %s shows the toast, its text in Action and Error in Status', (_kind, make, url) => {
     const task = make();
     task.InitTask();
-    http.expectOne(API + url).flush('refused', { status: 403, statusText: 'Forbidden' });
-    const text = `Http failure response for ${API}${url}: 403 Forbidden`;
+    http.expectOne(API + url).flush('{"message":"No write permission on \\"News\\""}', { status: 403, statusText: 'Forbidden' });
+    // The server's reason with the status, never the transport text nor the address.
+    const text = 'Not allowed: you have no right to do this (403): No write permission on "News"';
     expect([task.action, task.status, task.statusIsError, task.taskFinishedWithError]).toEqual([text, 'Error', true, true]);
     expect(stubs.toasts).toEqual([{ message: task.name, title: `Error: ${text}` }]);
   });

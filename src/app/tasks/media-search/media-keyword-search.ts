@@ -5,6 +5,7 @@ import { RestDataConverter, type ServerRow } from '../../core/records/rest-data-
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { inStoragesMode, onlyPHMode, searchKeyword } from './search-mode';
 import { lastPageIndex, pageForAction, pagerLabel } from './search-pager';
+import { requestFailureLog } from '../../core/rest/request-failure';
 
 /** The server operations the search uses; each gives null while nobody is signed in. */
 export interface MediaSearchRest {
@@ -95,7 +96,7 @@ export class MediaKeywordSearch {
       },
       error: (e: unknown) => {
         if (!current()) return;
-        KeltaHelper.error('KeltaQorSearchComponent error function: ' + errorText(e));
+        KeltaHelper.error('KeltaQorSearchComponent error function: ' + requestFailureLog(e));
         this.iswaiting = false;
         this.refresh();
       },
@@ -130,7 +131,7 @@ export class MediaKeywordSearch {
     this.track(answer.subscribe({
       error: (e: unknown) => {
         if (!current()) return;
-        KeltaHelper.error('KeltaQorSearchComponent error function: ' + errorText(e));
+        KeltaHelper.error('KeltaQorSearchComponent error function: ' + requestFailureLog(e));
         this.iswaiting = false;
         this.refresh();
       },
@@ -182,7 +183,7 @@ export class MediaKeywordSearch {
         if (typeof text === 'string') item.mosString = text;
         this.refresh();
       },
-      error: (e: unknown) => KeltaHelper.error('SearchComponent error function: ' + errorText(e)),
+      error: (e: unknown) => KeltaHelper.error('SearchComponent error function: ' + requestFailureLog(e)),
     });
   }
 
@@ -203,9 +204,4 @@ export class MediaKeywordSearch {
   private track(sub: Subscription): void {
     if (!sub.closed) this.pending.push(sub);
   }
-}
-
-function errorText(e: unknown): string {
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
 }

@@ -203,7 +203,7 @@ export class MetadataService {
     const task = new UpdateMetadataTemplateTask();
     task.idMedia = this.selected.idMedia ?? 0;
     task.idTemplate = Number.isFinite(id) ? id : NONE_ID;
-    task.name = `${this.selected.mediaName} [Metadata Şablon Değişikliği] => ${this.selected.selectedTemplate?.name ?? ''}`;
+    task.name = `${this.selected.mediaName} [${this.trans('TASK-OBJ.TEMPLATE-CHANGE') || 'Metadata Şablon Değişikliği'}] => ${this.selected.selectedTemplate?.name ?? ''}`;
     if (!byUser) {
       this.OnTaskFinished(task, false);
       return;

@@ -10,8 +10,17 @@ export interface UploadFailure {
   readonly completion: boolean;
   /** The HTTP status of the last answer, 0 when none came (connection dropped, timeout, abort). */
   readonly status: number;
-  /** What went wrong, for the operator. */
+  /** What went wrong, for the console. */
   readonly reason: string;
+  /** The server's refusal, when an answer came: its status, status text and body (the reason). */
+  readonly response: UploadRefusal | null;
+}
+
+/** A failed answer, shaped like a failed response of the REST client. */
+export interface UploadRefusal {
+  readonly status: number;
+  readonly statusText: string;
+  readonly error: string;
 }
 
 /** How an attempt of one request ended when it did not acknowledge its slice. */
@@ -20,6 +29,7 @@ interface AttemptFault {
   reason: string;
   /** Sending the same bytes again cannot help (the server refuses them, or no one is signed in). */
   permanent: boolean;
+  response?: UploadRefusal;
 }
 
 /**
@@ -221,7 +231,8 @@ export class ChunkedUploader {
     const answer = typeof xhr.responseText === 'string' ? xhr.responseText : '';
     if (status < 200 || status > 299) {
       const permanent = status >= 400 && status < 500 && status !== 408 && status !== 429;
-      this.OnUploadFailed(slice, { status, reason: `HTTP ${status}${xhr.statusText ? ' ' + xhr.statusText : ''}`, permanent });
+      const response = { status, statusText: xhr.statusText, error: answer };
+      this.OnUploadFailed(slice, { status, reason: `HTTP ${status}${xhr.statusText ? ' ' + xhr.statusText : ''}`, permanent, response });
       return;
     }
     const named = ChunkedUploader.GetQueryStringsVars(answer)['slice'] as string | undefined;
@@ -290,7 +301,7 @@ export class ChunkedUploader {
     const completion = slice.sliceType === 2;
     const tries = slice.attempts > 1 ? ` after ${slice.attempts} attempts` : '';
     const reason = `${completion ? 'completion request' : 'slice ' + slice.idx} failed${tries}: ${fault.reason}`;
-    this.uploadFailed?.({ slice: slice.idx, completion, status: fault.status, reason });
+    this.uploadFailed?.({ slice: slice.idx, completion, status: fault.status, reason, response: fault.response ?? null });
   }
 
   private stopAll(): void {

@@ -2,6 +2,7 @@ import type { Observer } from 'rxjs';
 import { TaskObj } from '../engine/task-obj';
 import { TaskType } from '../engine/task-type';
 import { pathSegment } from '../../core/rest/rest-request';
+import { requestFailureText } from '../../core/rest/request-failure';
 import { ChunkedUploader, type UploadFailure } from './chunked-uploader';
 import { UploadTaskBase } from './upload-task-base';
 import type { UploadInitializeAnswer } from './upload-requests';
@@ -49,9 +50,11 @@ export class UploadFileTask extends UploadTaskBase {
       if (task.taskFinished) return;
       const key = failure.completion ? 'TASK-OBJ.UPLOAD-COMPLETION-FAILED' : 'TASK-OBJ.UPLOAD-SLICE-FAILED';
       const errorTitle = TaskObj.trans('GENERAL.ERROR');
-      task.action = `${TaskObj.trans(key)}: ${failure.reason}`;
+      // A refusal of the server reads like any failed request; a lost connection keeps its own reason.
+      const text = failure.response ? requestFailureText(failure.response, TaskObj.trans) : failure.reason;
+      task.action = `${TaskObj.trans(key)}: ${text}`;
       task.status = errorTitle;
-      TaskObj.notifier?.error(task.name, `${errorTitle}: ${failure.reason}`);
+      TaskObj.notifier?.error(task.name, `${errorTitle}: ${text}`);
       observer.error(failure);
       TaskObj.KickRefresh(false);
     };

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError, type Observable } from 'rxjs';
 import { AppState } from '../../core/app-state';
@@ -12,7 +13,7 @@ import { TaskObj } from '../engine/task-obj';
 import { TaskType } from '../engine/task-type';
 import type { DropEntry } from './drop-entries';
 import { FakeUploadServer, FakeXhr, randomBytes, type Fault } from './upload-fakes.testing';
-import { NO_RULE_MESSAGE, UploadService } from './upload-service';
+import { UploadService } from './upload-service';
 import type { UploadTaskBase } from './upload-task-base';
 
 // ---- entries shaped like the browser's ----
@@ -80,14 +81,14 @@ function fakeRest(calls: Calls, headers: Record<string, string>, opts: { failIni
       if (!headers['Authorization']) return null;
       const body = JSON.parse(JSON.stringify(req)) as Record<string, unknown>;
       calls.init.push(body);
-      if (opts.failInit?.(String(body['filename']))) return throwError(() => ({ message: 'Http failure response: 500 Internal Server Error' }));
+      if (opts.failInit?.(String(body['filename']))) return throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }));
       const id = nextId++;
       const itemType = body['isFolder'] ? ItemType.Folder : ItemType.Media;
       return of({ idHierarchy: id, idMedia: 'M' + id, destinationPath: 'D:\\in', fileName: String(body['filename']), idHierarchyDetails: { hId: id, itemType, name: body['filename'] } } as T);
     }) as RestBase['uploadInitialize'],
     uploadFinished: (<T>(req: unknown): Observable<T> | null => {
       calls.finished.push(JSON.parse(JSON.stringify(req)) as Record<string, unknown>);
-      return opts.failFinish ? throwError(() => ({ message: 'Http failure response: 409 Conflict' })) : of(undefined as T);
+      return opts.failFinish ? throwError(() => new HttpErrorResponse({ status: 409, statusText: 'Node 12 is locked' })) : of(undefined as T);
     }) as RestBase['uploadFinished'],
   };
 }
@@ -224,7 +225,7 @@ describe('reading a drop', () => {
   it('without an upload rule: the refusal toast and no task', async () => {
     const w = world({ rule: -1 });
     await w.service.OnDropFiles(11, dropEvent([fileEntry('/a.mxf')]));
-    expect(w.toasts).toEqual([{ kind: 'error', message: NO_RULE_MESSAGE, title: 'Error' }]);
+    expect(w.toasts).toEqual([{ kind: 'error', message: 'You must select an upload rule first.', title: 'Error' }]);
     expect(w.tm.rootTask!.subTasks).toEqual([]);
   });
 });
@@ -339,15 +340,15 @@ describe('an upload that fails ends in error, never as finished', () => {
     const [bad, good] = folder.subTasks!;
     await settle(w, () => bad.taskFinished);
     expect([bad.taskFinishedWithError, bad.status, bad.statusIsError]).toEqual([true, 'Error', true]);
-    expect(bad.action).toBe('TASK-OBJ.UPLOAD-SLICE-FAILED: slice 0 failed: HTTP 413');
-    expect(w.toasts).toContainEqual({ kind: 'error', message: 'bad.bin', title: 'Error: slice 0 failed: HTTP 413' });
+    expect(bad.action).toBe('TASK-OBJ.UPLOAD-SLICE-FAILED: Too large for the server (413): Injected failure');
+    expect(w.toasts).toContainEqual({ kind: 'error', message: 'bad.bin', title: 'Error: Too large for the server (413): Injected failure' });
     // The other file still runs: nothing above it has ended, and the leave guard says so.
     expect([good.taskFinished, folder.taskFinished, upload.taskFinished]).toEqual([false, false, false]);
     expect(w.tm.isDirty()).toContain('Upload: d');
     release();
     await settle(w);
     expect([good.taskFinishedWithError, folder.taskFinishedWithError, upload.taskFinishedWithError]).toEqual([false, true, true]);
-    expect(upload.nameWithDesc).toBe('[1/3 Hatalı: 2] Upload: d');
+    expect(upload.nameWithDesc).toBe('[1/3 Failed: 2] Upload: d');
     expect(upload.statusIsError).toBe(true);
     expect(w.calls.finished.map((f) => f['destinationPath'])).toEqual(['D:\\in\\good.bin']);
     expect(w.toasts.some((t) => t.kind === 'success')).toBe(false);
@@ -360,7 +361,7 @@ describe('an upload that fails ends in error, never as finished', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await settle(w);
     const bad = w.tm.rootTask!.subTasks![0].subTasks![0].subTasks![0];
-    expect([bad.taskFinishedWithError, bad.statusIsError, bad.action]).toEqual([true, true, 'Completion failed: completion request failed after 4 attempts: HTTP 500']);
+    expect([bad.taskFinishedWithError, bad.statusIsError, bad.action]).toEqual([true, true, 'Completion failed: The server failed to carry out the request (500): Injected failure']);
     expect(w.toasts.map((t) => t.message)).toContain('bad.bin');
     expect(w.calls.finished.map((f) => f['destinationPath'])).toEqual(['D:\\in\\good.bin']);
   });
@@ -371,7 +372,7 @@ describe('an upload that fails ends in error, never as finished', () => {
     const [upload] = w.tm.rootTask!.subTasks!;
     const files = upload.subTasks![0].subTasks!;
     expect(files.map((f) => [f.taskFinishedWithError, f.statusIsError])).toEqual([[true, true], [true, true]]);
-    expect(files[0].action).toBe('TASK-OBJ.FINISHING: Http failure response: 409 Conflict');
+    expect(files[0].action).toBe('TASK-OBJ.FINISHING: Refused: the item is protected, locked or in use (409): Node 12 is locked');
     expect(upload.taskFinishedWithError).toBe(true);
   });
 
@@ -380,7 +381,7 @@ describe('an upload that fails ends in error, never as finished', () => {
     await settle(w);
     const [upload] = w.tm.rootTask!.subTasks!;
     const folder = upload.subTasks![0];
-    expect([folder.taskFinishedWithError, folder.action]).toEqual([true, 'Placeholder creating...: Http failure response: 500 Internal Server Error']);
+    expect([folder.taskFinishedWithError, folder.action]).toEqual([true, 'Placeholder creating...: The server failed to carry out the request (500)']);
     expect(w.calls.init.map((c) => c['filename'])).toEqual(['d']);
     expect(upload.taskFinishedWithError).toBe(true);
     expect(w.tm.isDirty()).toBe('');

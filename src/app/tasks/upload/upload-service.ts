@@ -10,9 +10,10 @@ import { UploadFileTask } from './upload-file-task';
 import { UploadFolderTask } from './upload-folder-task';
 import { UploadTask } from './upload-task';
 import type { UploadTaskBase } from './upload-task-base';
+import { requestFailureLog } from '../../core/rest/request-failure';
 
 /** The refusal when no upload rule has been chosen on the list's toolbar. */
-export const NO_RULE_MESSAGE = 'Önce yükleme kuralı seçmelisiniz.';
+export const NO_RULE_KEY = 'TASK-OBJ.NO-UPLOAD-RULE';
 
 /** Turns each drop or file choice into one task tree under the root task. */
 @Injectable({ providedIn: 'root' })
@@ -28,7 +29,7 @@ export class UploadService {
   OnDropFiles(idHierarchy: number, event: Event): Promise<void> {
     const idRule = this.settings.data.pageProject.selectedRuleId;
     if (idRule === -1) {
-      this.notifier.error(NO_RULE_MESSAGE, TaskObj.trans('GENERAL.ERROR'));
+      this.notifier.error(TaskObj.trans(NO_RULE_KEY), TaskObj.trans('GENERAL.ERROR'));
       return Promise.resolve();
     }
     const container = new UploadTask();
@@ -106,7 +107,7 @@ export class UploadService {
   }
 
   private reportUnreadable(name: string, error: unknown): void {
-    KeltaHelper.error(`upload: cannot read the dropped entry "${name}": ${TaskObj.errorText(error)}`);
+    KeltaHelper.error(`upload: cannot read the dropped entry "${name}": ${requestFailureLog(error)}`);
     this.notifier.error(name, `${TaskObj.trans('GENERAL.ERROR')}: ${TaskObj.trans('TASK-OBJ.ENTRY-UNREADABLE')}`);
   }
 

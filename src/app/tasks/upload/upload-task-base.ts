@@ -6,6 +6,7 @@ import type { TaskTreeNode } from '../engine/task-tree-node';
 import type { TaskType } from '../engine/task-type';
 import type { FileNode } from './file-node';
 import { UploadFinishedRequest, UploadInitializeRequest, readInitializeAnswer, type UploadInitializeAnswer } from './upload-requests';
+import { requestFailureText } from '../../core/rest/request-failure';
 
 /** The part of the configuration the upload tasks read. */
 const DEFAULT_FINISHED_UPDATE_DELAY = 3000;
@@ -112,7 +113,7 @@ export abstract class UploadTaskBase extends TaskObj {
   /** Ends the task with error: toast, the step with its failure as action, the red status. */
   protected failStep(step: string, e: unknown): void {
     if (this.taskFinished) return;
-    const text = TaskObj.errorText(e);
+    const text = requestFailureText(e, TaskObj.trans);
     const errorTitle = TaskObj.trans('GENERAL.ERROR');
     TaskObj.notifier?.error(this.name, `${errorTitle}: ${text}`);
     this.action = `${step}: ${text}`;

@@ -97,7 +97,7 @@ describe('ProjectManager selection, keyboard and changes', () => {
       const req = expectOne(h.http, API + '/Project/NodeIndex/100');
       expect([req.request.method, req.request.body]).toEqual(['PUT', '{"idDstIndex":-1}']);
       req.flush(JSON.stringify({ message: 'not ordered by hand' }), { status: 400, statusText: 'not ordered by hand' });
-      expect(h.toasts).toEqual([{ message: 'PAGE-PROJECT.ORDER-INDEX-FAILED: Clip 100', title: 'GENERAL.ERROR: not ordered by hand' }]);
+      expect(h.toasts).toEqual([{ message: 'PAGE-PROJECT.ORDER-INDEX-FAILED: Clip 100', title: 'GENERAL.ERROR: The server refused the request as invalid (400): not ordered by hand' }]);
       expect(criteriaOf(openSearches(h.http)[0])['onlyFolder']).toBe(1);
       expect(h.pm.isInForceTreeActiveNodeChange).toBe(true);
     });
@@ -123,7 +123,7 @@ describe('ProjectManager selection, keyboard and changes', () => {
       const body = JSON.parse(post.request.body as string) as { idHierarchy: number; dataType: string; data: string };
       expect([body.idHierarchy, body.dataType, decodeURIComponent(atob(body.data))]).toEqual([101, 'srt', '1\n00:00:01,000 --> 00:00:02,000\nGol ğ\n']);
       post.flush(JSON.stringify({ message: 'The tag file holds no tags' }), { status: 400, statusText: 'The tag file holds no tags' });
-      expect(h.toasts[0]).toEqual({ message: 'PAGE-PROJECT.TAG-FILE-FAILED: Clip 101', title: 'GENERAL.ERROR: The tag file holds no tags' });
+      expect(h.toasts[0]).toEqual({ message: 'PAGE-PROJECT.TAG-FILE-FAILED: Clip 101', title: 'GENERAL.ERROR: The server refused the request as invalid (400): The tag file holds no tags' });
       expect(changed).toEqual([101]);
     });
 

@@ -4,11 +4,11 @@ import { AppState } from '../../core/app-state';
 import { MsgService } from '../../core/msg.service';
 import { ItemType, ProjectItemData, RestDataConverter, mapJson, mapJsonArray, type ServerRow } from '../../core/records';
 import { KeltaHelper } from '../../core/util/kelta-helper';
+import { requestFailureLog, requestFailureText } from '../../core/rest/request-failure';
 import type { TaskProjectManager } from '../../tasks/engine/task-obj';
 import { ClipboardCPData, FileIngestRule, ItemPerms, MediaAndStoragePermissions, ProjectItemDataHelper, TreeData, type Explorer } from '../model';
 import { applyListSelection, type ListItemClick } from './list-selection';
 import { ProjectChanges } from './project-changes';
-import { errorText } from './project-searches';
 import { MenuManager } from '../menus/menu-manager';
 import { ContextMenuService } from '../../core/widgets/context-menu/context-menu.service';
 import { childPath, findTreeItem } from './tree-builder';
@@ -146,7 +146,7 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
         node.name = item.name;
       },
       error: (e: unknown) => {
-        KeltaHelper.error('UpdateTreeNode error function: ' + errorText(e));
+        KeltaHelper.error('UpdateTreeNode error function: ' + requestFailureLog(e));
         KeltaHelper.KickRefresh();
       },
       complete: () => KeltaHelper.KickRefresh(),
@@ -215,7 +215,7 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
     };
     request.subscribe({
       error: (e: unknown) => {
-        KeltaHelper.error('ChangeOrderIndex error function: ' + errorText(e));
+        KeltaHelper.error('ChangeOrderIndex error function: ' + requestFailureLog(e));
         this.directFailed('PAGE-PROJECT.ORDER-INDEX-FAILED', node.name, e);
         reread();
       },
@@ -290,7 +290,7 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
         }
       },
       error: (e: unknown) => {
-        KeltaHelper.error('getRules error function: ' + errorText(e));
+        KeltaHelper.error('getRules error function: ' + requestFailureLog(e));
         this.directFailed('PAGE-PROJECT.UPLOAD-RULES-FAILED', '', e);
       },
       complete: () => KeltaHelper.KickRefresh(),
@@ -331,7 +331,7 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
   /** A direct request failed: a toast naming what failed, with the server's reason. */
   private directFailed(key: string, name: string, e: unknown): void {
     const what = this.trans(key);
-    this.notifier.error(name ? `${what}: ${name}` : what, `${this.trans('GENERAL.ERROR')}: ${errorText(e)}`);
+    this.notifier.error(name ? `${what}: ${name}` : what, `${this.trans('GENERAL.ERROR')}: ${requestFailureText(e, (k) => this.trans(k))}`);
     KeltaHelper.KickRefresh();
   }
 }

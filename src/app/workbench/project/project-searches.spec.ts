@@ -234,7 +234,7 @@ describe('ProjectManager searches', () => {
       answer(openSearches(h.http)[0], JSON.stringify({ message: 'Member "numInPage" must be a whole number' }), { status: 400, statusText: 'Member "numInPage" must be a whole number' });
       expect(h.pm.projectExplorer.treeIsWaiting).toBe(false);
       expect(h.pm.projectExplorer.treeRootTreeData.children).toBe(before);
-      expect(h.toasts).toEqual([{ message: 'PAGE-PROJECT.TREE-SEARCH-FAILED', title: 'GENERAL.ERROR: Member "numInPage" must be a whole number' }]);
+      expect(h.toasts).toEqual([{ message: 'PAGE-PROJECT.TREE-SEARCH-FAILED', title: 'GENERAL.ERROR: The server refused the request as invalid (400): Member "numInPage" must be a whole number' }]);
       expect(logged.mock.calls.some((c) => String(c[0]).startsWith('KeltaQorSearchComponent error function: '))).toBe(true);
     });
 
@@ -249,7 +249,7 @@ describe('ProjectManager searches', () => {
       h.pm.SearchTreeDetail(pe, pe.selectedTreeData!);
       answer(openSearches(h.http)[0], '', { status: 503, statusText: 'Service Unavailable' });
       expect([pe.listIsWaiting, pe.projectList, h.metadata.selected.length]).toEqual([false, shown, cleared]);
-      expect(h.toasts[0]).toEqual({ message: 'PAGE-PROJECT.LIST-SEARCH-FAILED', title: 'GENERAL.ERROR: Service Unavailable' });
+      expect(h.toasts[0]).toEqual({ message: 'PAGE-PROJECT.LIST-SEARCH-FAILED', title: 'GENERAL.ERROR: The server failed to carry out the request (503)' });
     });
 
     it('a row the converter refuses is left out and logged; the rest of the page is shown', () => {

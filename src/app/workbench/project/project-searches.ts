@@ -4,6 +4,7 @@ import { forkJoin, type Subscription } from 'rxjs';
 import { ConfigService } from '../../core/config.service';
 import { Notifier } from '../../core/notifier.service';
 import { ItemType, mapJson, type ProjectItemData } from '../../core/records';
+import { requestFailureLog, requestFailureText } from '../../core/rest/request-failure';
 import { RestBase } from '../../core/rest/rest-base';
 import { SettingsService } from '../../core/settings/settings.service';
 import { KeltaHelper } from '../../core/util/kelta-helper';
@@ -233,7 +234,7 @@ export abstract class ProjectSearches {
         }
       },
       error: (e: unknown) => {
-        KeltaHelper.error('GetNodePerm error function: ' + errorText(e));
+        KeltaHelper.error('GetNodePerm error function: ' + requestFailureLog(e));
         item.isWaiting = false;
         KeltaHelper.KickRefresh();
       },
@@ -348,21 +349,8 @@ export abstract class ProjectSearches {
 
   /** A failed tree or list read: logged, and told to the operator; the previous tree or list stays. */
   private searchFailed(key: string, e: unknown): void {
-    KeltaHelper.error('KeltaQorSearchComponent error function: ' + String(errorText(e)));
-    this.notifier.error(this.trans(key), `${this.trans('GENERAL.ERROR')}: ${errorText(e)}`);
+    KeltaHelper.error('KeltaQorSearchComponent error function: ' + requestFailureLog(e));
+    this.notifier.error(this.trans(key), `${this.trans('GENERAL.ERROR')}: ${requestFailureText(e, (k) => this.trans(k))}`);
     KeltaHelper.KickRefresh();
   }
 }
-
-/** The text of a failure: the server's message, the response's status text, or the error's message. */
-export function errorText(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const r = e as { error?: unknown; statusText?: unknown; message?: unknown; status?: unknown };
-    const body = r.error;
-    if (body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string') return (body as { message: string }).message;
-    if (typeof r.statusText === 'string' && r.statusText !== '' && r.statusText !== 'OK') return r.statusText;
-    if (typeof r.message === 'string') return r.message;
-  }
-  return String(e);
-}
-
