@@ -2,6 +2,7 @@
 // that begins its children itself, as an upload does.
 import { merge } from 'rxjs';
 import { TaskObj } from '../../../src/app/tasks/engine/task-obj';
+import { requestFailureText } from '../../../src/app/core/rest/request-failure';
 import type { TaskType } from '../../../src/app/tasks/engine/task-type';
 import { ItemType } from '../../../src/app/core/records/item-type';
 import { ProjectItemData } from '../../../src/app/core/records/project-item-data';
@@ -73,7 +74,7 @@ export class HarnessJobTask extends TaskObj {
   }
 
   private failWith(e: unknown): void {
-    const text = TaskObj.errorText(e);
+    const text = requestFailureText(e, TaskObj.trans);
     const error = t('GENERAL.ERROR');
     TaskObj.notifier?.error(this.name, `${error}: ${text}`);
     this.action = text;
