@@ -104,8 +104,8 @@ test('leaving asks while a deep sub-task still runs after its container has fail
     { name: 'b <i>2</i>.mxf', hId: 52 },
   ]));
   // The first file failed: the folder and the container have ended with error; the second file goes on.
-  await expect(cell(page, 'Upload: clips', 'kl-task-name')).toHaveText('[0/3 Hatalı: 2] Upload: clips');
-  await expect(cell(page, 'clips', 'kl-task-name')).toHaveText('[0/2 Hatalı: 1] clips');
+  await expect(cell(page, 'Upload: clips', 'kl-task-name')).toHaveText('[0/3 Failed: 2] Upload: clips');
+  await expect(cell(page, 'clips', 'kl-task-name')).toHaveText('[0/2 Failed: 1] clips');
   await expect(cell(page, 'b <i>2</i>.mxf', 'kl-task-action')).toHaveText('sending');
 
   await page.locator('#go-away').click();
