@@ -4,6 +4,7 @@ export * from './media-status-flags';
 export * from './storage-link-status';
 export * from './hierarchy-order-type';
 export * from './project-item-data';
+export * from './project-item-data-helper';
 export * from './json-mapper';
 export * from './media-addresses';
 export * from './media-item-data';

@@ -1,6 +1,6 @@
 import type { MenuItem } from 'primeng/api';
 import type { ProjectItemData } from '../../core/records/project-item-data';
-import { ProjectItemDataHelper } from '../../workbench/model/project-item-data-helper';
+import { ProjectItemDataHelper } from '../../core/records/project-item-data-helper';
 
 /** Runs a download (share false) or a share link (share true) of the item's proxy or master copy. */
 export type DownloadRunner = (item: ProjectItemData, proxy: boolean, share: boolean) => void;

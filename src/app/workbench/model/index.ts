@@ -7,7 +7,6 @@ export * from './media-and-storage-permissions';
 export * from './media-link';
 export * from './menu-side';
 export * from './node-detail';
-export * from './project-item-data-helper';
 export * from './search-criteria';
 export * from './storage-permission';
 export * from './tree-data';

@@ -1,7 +1,6 @@
-import { ItemType, SystemHierarchyId } from '../../core/records';
+import { ItemType, ProjectItemDataHelper, SystemHierarchyId } from '../../core/records';
 import { childNode } from './model.testing';
 import { Explorer } from './explorer';
-import { ProjectItemDataHelper } from './project-item-data-helper';
 import { TreeData } from './tree-data';
 
 describe('TreeData', () => {

@@ -1,6 +1,5 @@
 import type { MenuItem } from 'primeng/api';
-import type { ProjectItemData } from '../../../core/records';
-import { ProjectItemDataHelper } from '../../model/project-item-data-helper';
+import { ProjectItemDataHelper, type ProjectItemData } from '../../../core/records';
 
 export type DownloadChoice = (item: ProjectItemData, proxy: boolean, share: boolean) => void;
 

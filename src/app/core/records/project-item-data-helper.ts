@@ -1,5 +1,13 @@
-import { MediaStatusFlags, PermissionFlags, ProjectItemData, SystemHierarchyId, hasFlag } from '../../core/records';
-import type { TreeData } from './tree-data';
+import { SystemHierarchyId } from './item-type';
+import { MediaStatusFlags } from './media-status-flags';
+import { PermissionFlags, hasFlag } from './permission-flags';
+import type { ProjectItemData } from './project-item-data';
+
+/** A node of the asset tree as the ancestor walk reads it; the workbench's tree nodes are such nodes. */
+export interface ItemTreeNode {
+  readonly item: Pick<ProjectItemData, 'hId'>;
+  readonly parent: ItemTreeNode | null;
+}
 
 /** Which download and share entries an item offers for a storage, and a tree walk. */
 export class ProjectItemDataHelper {
@@ -14,7 +22,7 @@ export class ProjectItemDataHelper {
   }
 
   /** `ancestor` is above `node`, counting neither the root nor the node itself. */
-  static isMyParent(node: TreeData, ancestor: TreeData): boolean {
+  static isMyParent(node: ItemTreeNode, ancestor: ItemTreeNode): boolean {
     for (let p = node.parent; p !== null && p.parent !== null; p = p.parent) {
       if (p.item.hId === ancestor.item.hId) return true;
       if (p.parent.item.hId === SystemHierarchyId.Root) break;

@@ -1,7 +1,6 @@
-import { MediaStatusFlags, PermissionFlags, ProjectItemData } from '../../core/records';
-import { ItemPerms } from './item-perms';
-import { MediaAndStoragePermissions } from './media-and-storage-permissions';
-import { MediaLink } from './media-link';
+import { MediaStatusFlags } from './media-status-flags';
+import { PermissionFlags } from './permission-flags';
+import { ProjectItemData, type ItemPermsRef, type MediaLinkRef, type StoragePermissionRef } from './project-item-data';
 import { ProjectItemDataHelper } from './project-item-data-helper';
 
 const D = PermissionFlags.download;
@@ -16,14 +15,16 @@ interface Case {
   storage: number | null;
 }
 
+function link(storageName: string, status: number, isProxy = false): MediaLinkRef {
+  return { storageName, isProxy, status, storagePerm: 0 };
+}
+
 function item(c: Case): ProjectItemData {
-  const ms = new MediaAndStoragePermissions();
-  ms.storage = [{ storageName: 'PROXY', storagePerm: D }];
-  if (c.storage !== null) ms.storage.push({ storageName: 'HIRES', storagePerm: c.storage });
-  const perms = new ItemPerms(ms);
-  perms.node = c.node;
-  const links: MediaLink[] = [Object.assign(new MediaLink(), { storageName: 'PROXY', isProxy: true, status: MediaStatusFlags.ReadyToPlay })];
-  if (c.status !== null) links.push(Object.assign(new MediaLink(), { storageName: 'HIRES', status: c.status }));
+  const storage: StoragePermissionRef[] = [{ storageName: 'PROXY', storagePerm: D }];
+  if (c.storage !== null) storage.push({ storageName: 'HIRES', storagePerm: c.storage });
+  const perms: ItemPermsRef = { ms: { storage }, node: c.node };
+  const links = [link('PROXY', MediaStatusFlags.ReadyToPlay, true)];
+  if (c.status !== null) links.push(link('HIRES', c.status));
   return Object.assign(new ProjectItemData(), { perms, mediaLinks: links });
 }
 
@@ -47,7 +48,7 @@ describe('download and share entries of a copy', () => {
 
   it('reads the first copy and the first storage of a name', () => {
     const rec = item({ node: D, status: MediaStatusFlags.PlaceHolder, storage: 0 });
-    rec.mediaLinks?.push(Object.assign(new MediaLink(), { storageName: 'HIRES', status: 1 }));
+    rec.mediaLinks?.push(link('HIRES', 1));
     rec.perms?.ms?.storage?.push({ storageName: 'HIRES', storagePerm: D });
     expect(ProjectItemDataHelper.ProjectItemDataCanDownload(rec, 'HIRES')).toBe(false);
   });
