@@ -16,6 +16,7 @@ import { KlPreset } from './core/startup/theme';
 import { needsStreamPlayerPolyfills } from './core/app-config';
 import { AppState } from './core/app-state';
 import { ConfigService } from './core/config.service';
+import { providePlayerHost } from './workbench/project/player-host-provider';
 import { routes } from './app.routes';
 
 /** The application module: routes, platform settings and the start-up order of the first services. */
@@ -29,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }) }),
     providePrimeNG({ theme: { preset: KlPreset, options: { darkModeSelector: '.kl-dark', cssLayer: false } }, ripple: false }),
     MessageService,
+    providePlayerHost(),
     provideAppInitializer(() => {
       // AppState converts the configuration file first; ConfigService reads what it made.
       inject(AppState);

@@ -8,6 +8,8 @@ import { pageGlobals } from '../../core/page-globals';
 import { ItemType } from '../../core/records/item-type';
 import { ProjectItemData } from '../../core/records/project-item-data';
 import { PlayerActionType as A } from '../devices/player-device-type';
+import { PlayerHost, type PublishDataRef } from '../player-host';
+import { provideRecordingPlayerHost, type RecordingPlayerHost } from '../player-host.testing';
 import { TimecodeLogData } from '../tags/timecode-log-records';
 import { KeltaPlayerComponent } from './kelta-player.component';
 
@@ -38,7 +40,7 @@ async function mount(device = 1): Promise<Mounted> {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     imports: [KeltaPlayerComponent],
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService],
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService, provideRecordingPlayerHost()],
   });
   TestBed.inject(AppState).set('IsShortcutsActive', true);
   const fixture = TestBed.createComponent(KeltaPlayerComponent);
@@ -230,5 +232,56 @@ describe('keys', () => {
     const event = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
     document.body.dispatchEvent(event);
     expect([m.media.paused, event.defaultPrevented]).toEqual([true, false]);
+  });
+});
+
+describe('what the player hands its host', () => {
+  /** A publish dialog as it registers itself with the host. */
+  class DialogProbe {
+    parent: [number | null, number | null] | null = null;
+    json = '';
+    shown = 0;
+    onHide: ((data: PublishDataRef | null | undefined) => void) | null = null;
+    setParentHierarchy(idHierarchy: number | null, idHierarchyAllInOne: number | null): void {
+      this.parent = [idHierarchy, idHierarchyAllInOne];
+    }
+    setTimelineJson(json: string): void {
+      this.json = json;
+    }
+    setOnHideCallback(callback: ((data: PublishDataRef | null | undefined) => void) | null): void {
+      this.onHide = callback;
+    }
+    ShowPublish(): void {
+      this.shown++;
+    }
+  }
+
+  async function withHost(): Promise<{ m: Mounted; host: RecordingPlayerHost }> {
+    const m = await mount(1);
+    await show(m, video(101, { idHierarchy: 101, idHierarchyAllInOne: 57 }));
+    return { m, host: TestBed.inject(PlayerHost) as RecordingPlayerHost };
+  }
+
+  it('publish opens the dialog the host holds; a close with the published item hands it to the host, a close without one does not', async () => {
+    const { m, host } = await withHost();
+    const dialog = new DialogProbe();
+    host.iPublish = dialog;
+    m.player.OnClickPublish();
+    expect([dialog.parent, dialog.shown, TestBed.inject(AppState).get('IsShortcutsActive')]).toEqual([[101, 57], 1, false]);
+    expect(JSON.parse(dialog.json)).toBeTruthy();
+    dialog.onHide?.(null);
+    expect([host.publishes, dialog.onHide, TestBed.inject(AppState).get('IsShortcutsActive')]).toEqual([[], null, true]);
+    m.player.OnClickPublish();
+    const data: PublishDataRef = { alias: 'özet', item: { hId: 900, idParam: 600, idHierarchyAllInOne: 57 } };
+    dialog.onHide?.(data);
+    expect(host.publishes).toEqual([data]);
+  });
+
+  it('without a registered dialog, or with an object that is no publish dialog, publish opens nothing', async () => {
+    const { m, host } = await withHost();
+    m.player.OnClickPublish();
+    host.iPublish = { ShowPublish: () => undefined };
+    m.player.OnClickPublish();
+    expect([host.publishes, TestBed.inject(AppState).get('IsShortcutsActive')]).toEqual([[], true]);
   });
 });

@@ -23,6 +23,7 @@ import type { KeyframeData } from '../keyframes/keyframe-data';
 import { KeyframeService } from '../keyframes/keyframe.service';
 import { TimecodeLogData, type TimecodeLogType } from '../tags/timecode-log-records';
 import { TimecodeLogService } from '../tags/timecode-log.service';
+import { PlayerHost, type ExportRule, type PublishDataRef } from '../player-host';
 import { audioMenuActions } from './audio-menu';
 import { chooseProxy, cueRoute, showPlan, stampAddress } from './copy-choice';
 import { drawBufferProgress } from './buffer-progress';
@@ -33,8 +34,6 @@ import { asPublishDialog, type PublishDialog } from './publish-dialog';
 import { publishEditListJson } from './publish-edit-list';
 import { DownloadTask } from '../../tasks/kinds/download-task';
 import { TaskManager } from '../../tasks/engine/task-manager';
-import { ProjectManager } from '../../workbench/project/project-manager';
-import type { ExportRule, PublishDataRef } from '../../workbench/project/project-changes';
 import { SeekSlider } from './seek-slider';
 
 const TYPE_ICONS: Partial<Record<ItemType, string>> = {
@@ -95,7 +94,7 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
   private readonly contextMenuService = inject(ContextMenuService);
   private readonly cd = inject(ChangeDetectorRef);
   private readonly notifier = inject(Notifier);
-  readonly projectManager = inject(ProjectManager);
+  readonly projectManager = inject(PlayerHost);
   private readonly taskManager = inject(TaskManager);
   private readonly translate = inject(TranslateService);
 

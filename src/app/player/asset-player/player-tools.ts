@@ -8,7 +8,7 @@ import { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { requestFailureText } from '../../core/rest/request-failure';
 import type { ProjectItemData } from '../../core/records/project-item-data';
-import type { ExportRule } from '../../workbench/project/project-changes';
+import type { ExportRule } from '../player-host';
 
 /** One export rule of the server's answer, offered in the export menu. */
 class ExportRuleRow implements ExportRule {

@@ -1,4 +1,4 @@
-import type { PublishDataRef } from '../../workbench/project/project-changes';
+import type { PublishDataRef } from '../player-host';
 
 /** What the asset player uses of the publish dialog that registers itself as the project manager's `iPublish`. */
 export interface PublishDialog {

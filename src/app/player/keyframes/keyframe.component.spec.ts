@@ -6,6 +6,7 @@ import { MessageService } from 'primeng/api';
 import { pageGlobals } from '../../core/page-globals';
 import { ProjectItemData } from '../../core/records/project-item-data';
 import { RestBase } from '../../core/rest/rest-base';
+import { provideRecordingPlayerHost } from '../player-host.testing';
 import { KeltaKeyframeComponent } from './keyframe.component';
 import { KeyframeService } from './keyframe.service';
 
@@ -18,7 +19,7 @@ describe('the keyframe strip', () => {
     localStorage.clear();
     pageGlobals().configJSONData = { restUrl: 'http://mam.test', imagePath: 'http://mam.test/image', qx7CacheVersion: 'c2' };
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService] });
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService, provideRecordingPlayerHost()] });
     // The strip's own logic, without its template.
     TestBed.overrideComponent(KeltaKeyframeComponent, { set: { template: '', imports: [] } });
     TestBed.inject(RestBase).setTokenString('session=abc;logonName=operator;expires=1');

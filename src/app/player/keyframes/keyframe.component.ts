@@ -6,7 +6,7 @@ import { SliderModule } from 'primeng/slider';
 import { TooltipModule } from 'primeng/tooltip';
 import { FrameToTCPipe, SanitizeHtmlPipe, SanitizeResourceUrlPipe } from '../../core/pipes';
 import { SettingsService } from '../../core/settings/settings.service';
-import { ProjectManager } from '../../workbench/project/project-manager';
+import { PlayerHost } from '../player-host';
 import type { KeyframeData } from './keyframe-data';
 import { KEYFRAME_PAGE_SIZE, KeyframeService } from './keyframe.service';
 import { tileSize } from './tile-size';
@@ -22,7 +22,7 @@ import { tileSize } from './tile-size';
 export class KeltaKeyframeComponent {
   readonly keyframeService = inject(KeyframeService);
   private readonly settings = inject(SettingsService);
-  private readonly projectManager = inject(ProjectManager);
+  private readonly projectManager = inject(PlayerHost);
   readonly pageSize = KEYFRAME_PAGE_SIZE;
   sliderValue: number;
   tileWidth = '';

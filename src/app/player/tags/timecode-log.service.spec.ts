@@ -8,6 +8,7 @@ import { ProjectItemData } from '../../core/records/project-item-data';
 import { RestBase } from '../../core/rest/rest-base';
 import { resetEngine } from '../../tasks/engine/task-engine.testing';
 import { TaskManager } from '../../tasks/engine/task-manager';
+import { provideRecordingPlayerHost } from '../player-host.testing';
 import { TimecodeLogData } from './timecode-log-records';
 import { TimecodeLogService } from './timecode-log.service';
 
@@ -24,7 +25,7 @@ function item(hId: number): ProjectItemData {
 function build(signedIn = true): void {
   TestBed.resetTestingModule();
   pageGlobals().configJSONData = { restUrl: 'http://mam.test' };
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService] });
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService, provideRecordingPlayerHost()] });
   if (signedIn) TestBed.inject(RestBase).setTokenString('session=abc;logonName=operator;expires=1');
   service = TestBed.inject(TimecodeLogService);
   http = TestBed.inject(HttpTestingController);

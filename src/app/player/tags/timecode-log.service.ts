@@ -8,7 +8,7 @@ import { TaskManager } from '../../tasks/engine/task-manager';
 import { AddTimecodeLogTask } from '../../tasks/kinds/add-timecode-log-task';
 import { RemoveTimecodeLogTask } from '../../tasks/kinds/remove-timecode-log-task';
 import { UpdateTimecodeLogTask } from '../../tasks/kinds/update-timecode-log-task';
-import { ProjectManager } from '../../workbench/project/project-manager';
+import { PlayerHost } from '../player-host';
 import { RequestList, mapRows } from '../request-list';
 import { DEFAULT_TAG_COLOR, TimecodeLogData, TimecodeLogType } from './timecode-log-records';
 
@@ -19,7 +19,7 @@ import { DEFAULT_TAG_COLOR, TimecodeLogData, TimecodeLogType } from './timecode-
 @Injectable({ providedIn: 'root' })
 export class TimecodeLogService {
   private readonly restBase = inject(RestBase);
-  private readonly projectManager = inject(ProjectManager);
+  private readonly projectManager = inject(PlayerHost);
   private readonly taskManager = inject(TaskManager);
 
   selectedItem: ProjectItemData | null = null;

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { ItemType, type HierarchyOrderType, type ProjectItemData } from '../../core/records';
+import type { ExportRule, PublishDataRef } from '../../player/player-host';
 import { TaskManager } from '../../tasks/engine/task-manager';
 import type { TaskEndCallback, TaskObj } from '../../tasks/engine/task-obj';
 import {
@@ -19,19 +20,6 @@ import {
 import type { Explorer, TreeData } from '../model';
 import { ProjectSearches } from './project-searches';
 import { findTreeItem } from './tree-builder';
-
-/** One export rule of the asset player's export menu. */
-export interface ExportRule {
-  id: number;
-  name: string;
-}
-
-/** What the publish follow-up reads of the publish dialog's data. */
-export interface PublishDataRef {
-  alias: string;
-  /** The published media's project item: its folder, `hId` and conform job (`idParam`). */
-  item: Pick<ProjectItemData, 'hId' | 'idParam' | 'idHierarchyAllInOne'>;
-}
 
 /**
  * The changes the workbench sends as tasks, and the callbacks that read trees and nodes again when

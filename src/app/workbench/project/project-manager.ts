@@ -5,6 +5,7 @@ import { MsgService } from '../../core/msg.service';
 import { ItemType, ProjectItemData, ProjectItemDataHelper, RestDataConverter, mapJson, mapJsonArray, type ServerRow } from '../../core/records';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { requestFailureLog, requestFailureText } from '../../core/rest/request-failure';
+import type { PlayerHost } from '../../player/player-host';
 import type { TaskProjectManager } from '../../tasks/engine/task-obj';
 import { ClipboardCPData, FileIngestRule, ItemPerms, MediaAndStoragePermissions, TreeData, type Explorer } from '../model';
 import { applyListSelection, type ListItemClick } from './list-selection';
@@ -23,7 +24,7 @@ const PLAIN_CLICK: ListItemClick['event'] = { button: 0, ctrlKey: false, shiftKe
  * cut clipboard, the direct requests, the placing of uploads and the node refreshes the task kinds call.
  */
 @Injectable({ providedIn: 'root' })
-export class ProjectManager extends ProjectChanges implements TaskProjectManager {
+export class ProjectManager extends ProjectChanges implements TaskProjectManager, PlayerHost {
   readonly appState = inject(AppState);
   readonly msgService = inject(MsgService);
 
