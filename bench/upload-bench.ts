@@ -152,7 +152,7 @@ async function main(): Promise<void> {
         if (kind === 'chunked') {
           const init = (await (await fetch(origin + API + '/FileIngest/Upload/InitializeUpload', {
             method: 'POST', headers: { Authorization: token, 'Content-Type': 'application/json' },
-            body: JSON.stringify({ idHierarchy: 11, fileIngestRuleId: 1, filename: 'bench.bin', isFolder: false, dateModify: new Date().toJSON() }),
+            body: JSON.stringify({ idHierarchy: 11, fileIngestRuleId: 11, filename: 'bench.bin', isFolder: false, dateModify: new Date().toJSON() }),
           })).json()) as { idMedia: string; destinationPath: string; fileName: string };
           arg = [origin + API + '/FileIngest/UploadFile/' + encodeURIComponent(init.fileName), token, init.idMedia, init.destinationPath];
         } else {

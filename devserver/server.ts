@@ -8,6 +8,7 @@ import { registerControl } from './routes/control';
 import { isStreamedPath } from './routes/file-ingest';
 import { registerApi, registerOther } from './routes/index';
 import { readBody } from './http/body';
+import { countAndCut } from './http/cut';
 
 export const API_PREFIX = '/RestServiceHost.svc/rest';
 const MAX_BODY = 64 * 1024 * 1024;
@@ -41,10 +42,12 @@ export async function startStandIn(port: number): Promise<StandIn> {
     const url = new URL(req.url ?? '/', context.origin);
     const ctx: Ctx = { req, res, url, params: {}, rawBody: Buffer.alloc(0) };
     try {
-      // Upload slices are streamed to disk by their route; everything else is read whole.
-      if (!isStreamedPath(url.pathname)) ctx.rawBody = await readBody(req, MAX_BODY);
       if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
       if (rule?.status) return fail(ctx, rule.status, `Injected failure ${rule.status}`);
+      // The sign-in is checked before a byte of the body is read: no stranger makes the server read 64 MiB.
+      if (isApiPath(url.pathname) && !userOf(context, ctx)) throw new HttpError(401, 'Unauthorized');
+      // Upload slices are streamed to disk by their route; everything else is read whole.
+      if (!isStreamedPath(url.pathname)) ctx.rawBody = await readBody(req, MAX_BODY);
       await dispatch(ctx);
     } catch (e) {
       if (e instanceof HttpError) return fail(ctx, e.status, e.message);
@@ -55,7 +58,7 @@ export async function startStandIn(port: number): Promise<StandIn> {
 
   async function dispatch(ctx: Ctx): Promise<void> {
     const path = ctx.url.pathname;
-    if (path === API_PREFIX || path.startsWith(API_PREFIX + '/')) {
+    if (isApiPath(path)) {
       const found = api.match(ctx.req.method ?? 'GET', path.slice(API_PREFIX.length) || '/');
       if (found === null) throw new HttpError(404, `Unknown operation ${path}`);
       if (found === 'method') throw new HttpError(405, `Method ${ctx.req.method} not allowed`);
@@ -94,29 +97,6 @@ export async function startStandIn(port: number): Promise<StandIn> {
   };
 }
 
-/** Counts the bytes written; with a limit, sends only that many and then drops the connection. */
-function countAndCut(res: ServerResponse, count: (n: number) => void, limit?: number): void {
-  const write = res.write.bind(res) as (chunk: unknown, ...rest: unknown[]) => boolean;
-  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
-  let sent = 0;
-  const take = (chunk: unknown): Buffer | null => {
-    if (chunk === undefined || chunk === null || typeof chunk === 'function') return null;
-    const buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string);
-    if (limit === undefined) { sent += buf.length; count(buf.length); return buf; }
-    const room = Math.max(0, limit - sent);
-    const part = buf.subarray(0, room);
-    sent += part.length;
-    count(part.length);
-    return part;
-  };
-  res.write = ((chunk: unknown, ...rest: unknown[]) => {
-    const part = take(chunk);
-    if (limit !== undefined && sent >= limit) { if (part?.length) write(part); res.destroy(); return false; }
-    return part ? write(part, ...rest) : write(chunk, ...rest);
-  }) as ServerResponse['write'];
-  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
-    const part = take(chunk);
-    if (limit !== undefined && sent >= limit) { if (part?.length) write(part); res.destroy(); return res; }
-    return part ? end(part, ...rest) : end(chunk, ...rest);
-  }) as ServerResponse['end'];
+function isApiPath(path: string): boolean {
+  return path === API_PREFIX || path.startsWith(API_PREFIX + '/');
 }

@@ -208,6 +208,8 @@ test.describe('newsroom routes of the stand-in', () => {
     ['a placeholder without a name', 'POST', `${API}/Media/MosObject/default`, { alias: '  ', duration: 50 }, 400, /alias/],
     ['a placeholder with a fractional duration', 'POST', `${API}/Media/MosObject/default`, { alias: 'A', duration: 1.5 }, 400, /duration/],
     ['a placeholder with an unknown member', 'POST', `${API}/Media/MosObject/default`, { alias: 'A', duration: 50, bin: 'x' }, 400, /Unknown member "bin"/],
+    ['a placeholder whose name holds a control character', 'POST', `${API}/Media/MosObject/default`, { alias: 'Late\u0007news', duration: 50 }, 400, /control character/],
+    ['a placeholder whose name holds a line break', 'POST', `${API}/Media/MosObject/default`, { alias: 'Late\nnews', duration: 50 }, 400, /control character/],
     ['a placeholder in a bin name too long', 'POST', `${API}/Media/MosObject/${'b'.repeat(65)}`, { alias: 'A', duration: 50 }, 400, /bin/],
     ['a proxy progress for an unknown media', 'POST', '/__control/proxy-progress', { id: 'nope', readyInMs: 10 }, 400, /No media/],
     ['a proxy progress of a negative time', 'POST', '/__control/proxy-progress', { id: mosMediaId(1), readyInMs: -1 }, 400, /readyInMs/],

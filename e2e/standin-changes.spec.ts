@@ -81,6 +81,8 @@ test.describe('stand-in archive changes', () => {
     ['a wrong type', 'PUT', '/Project/RenameNode/101', { newName: 5 }, 400, 'must be of type string'],
     ['an empty name', 'PUT', '/Project/RenameNode/101', { newName: '  ' }, 400, 'must not be empty'],
     ['a name with a slash', 'POST', '/Project/CreateNode', { idHierarchy: 11, idType: 2, name: 'a/b' }, 400, '"/"'],
+    ['a folder named ".."', 'POST', '/Project/CreateNode', { idHierarchy: 11, idType: 2, name: '..' }, 400, '"." or ".."'],
+    ['a rename to "."', 'PUT', '/Project/RenameNode/12', { newName: ' . ' }, 400, '"." or ".."'],
     ['a bad id', 'PUT', '/Project/Lock/abc', { param: 1 }, 400, 'Parameter "hId" must be a whole number'],
     ['an unknown node', 'PUT', '/Project/Lock/777777', { param: 1 }, 404, 'No node 777777'],
     ['a lock that is neither 0 nor 1', 'PUT', '/Project/Lock/101', { param: 2 }, 400, '"param" must be 1'],
@@ -110,27 +112,7 @@ test.describe('stand-in archive changes', () => {
     });
   }
 
-  const rights: Array<[string, string, string, unknown]> = [
-    ['rename', 'PUT', '/Project/RenameNode/101', { newName: 'x' }],
-    ['create', 'POST', '/Project/CreateNode', { idHierarchy: 11, idType: 2, name: 'x' }],
-    ['delete', 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 101, path: '0/10/11/101' }] }],
-    ['copy', 'POST', '/Project/CopyNode/101', { dst: 12 }],
-    ['lock', 'PUT', '/Project/Lock/101', { param: 1 }],
-    ['proxy', 'POST', '/Project/Node/StickProxy/101', { isTypeStorageGroup: true }],
-    ['proxy delete', 'PUT', '/Project/Node/PurgeProxy/101', { isTypeStorageGroup: true }],
-    ['tag', 'POST', '/Media/TimeCodeLog/101', { type: 1, tcSOM: 0, tcEOM: 25, name: 'x' }],
-    ['share link', 'GET', '/Media/HttpLink/101?giveProxyCopy=true&giveShareLink=true', undefined],
-  ];
-  for (const [name, method, path, body] of rights) {
-    test(`the read-only viewer gets a 403 for ${name}, and nothing changes`, async ({ request }) => {
-      const viewer = await apiToken(request, 'viewer', 'viewer');
-      const before = await list(request, 11);
-      const res = await call(request, method, path, body, viewer);
-      expect(res.status()).toBe(403);
-      expect(((await res.json()) as { message: string }).message).toContain('viewer');
-      expect(await list(request, 11)).toEqual(before);
-    });
-  }
+  // The viewer's refusals of every changing route are in standin-rights.spec.ts.
 
   test('the read/write user may rename but not empty a folder or make a proxy', async ({ request }) => {
     const writer = await apiToken(request, 'Çağrı Öztürk', 'p:ass\'wörd "x"');

@@ -50,7 +50,7 @@ async function openFolder(page: Page): Promise<void> {
   // An upload rule has been chosen on the toolbar before.
   await page.addInitScript(() => {
     localStorage.setItem('settings-root', 'en');
-    localStorage.setItem('settings-pages-project', JSON.stringify({ selectedRuleId: 3, selectedRuleName: 'Ingest' }));
+    localStorage.setItem('settings-pages-project', JSON.stringify({ selectedRuleId: 11, selectedRuleName: 'News ingest (XDCAM)' }));
   });
   await page.goto('/#/start');
   await fillSignIn(page);

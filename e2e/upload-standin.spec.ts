@@ -15,7 +15,7 @@ test.describe('stand-in upload routes', () => {
     expect(listed).toContain('Take 1.mxf');
     const data = Buffer.from(Array.from({ length: 2500 }, (_, i) => (i * 7) % 251));
     const post = (slice: number, sliceType: number, offset: number, body?: Buffer) =>
-      request.post(`${API}/FileIngest/UploadFile/${encodeURIComponent(init.fileName)}?slice=${slice}&sliceType=${sliceType}&offset=${offset}&filesize=${data.length}&idMedia=${init.idMedia}&destinationPath=x&idRule=3&dateModify=null&idType=5`, {
+      request.post(`${API}/FileIngest/UploadFile/${encodeURIComponent(init.fileName)}?slice=${slice}&sliceType=${sliceType}&offset=${offset}&filesize=${data.length}&idMedia=${init.idMedia}&destinationPath=x&idRule=11&dateModify=null&idType=5`, {
         headers: { authorization: token }, data: body ?? Buffer.alloc(0),
       });
     expect(await (await post(2, 0, 2000, data.subarray(2000))).text()).toBe('slice=2');
@@ -29,7 +29,7 @@ test.describe('stand-in upload routes', () => {
     const files = (await uploadState(request)).files;
     expect(files).toEqual([expect.objectContaining({ path: 'News/Evening bulletin/Take 1.mxf', size: 2500, finished: false })]);
     const finish = (size: number, destinationPath = `${init.destinationPath}\\${init.fileName}`) =>
-      request.post(`${API}/FileIngest/Upload/UploadFinished`, { headers: { Authorization: token }, data: { idMedia: init.idMedia, fileIngestRuleId: 3, destinationPath, size } });
+      request.post(`${API}/FileIngest/Upload/UploadFinished`, { headers: { Authorization: token }, data: { idMedia: init.idMedia, fileIngestRuleId: 11, destinationPath, size } });
     expect((await finish(2499)).status()).toBe(400);
     expect((await finish(2500, 'C:\\elsewhere')).status()).toBe(400);
     expect((await finish(2500)).status()).toBe(200);
@@ -39,7 +39,7 @@ test.describe('stand-in upload routes', () => {
   test('a slice past the end of the file and a slice of an unknown upload are refused', async ({ request }) => {
     const token = await apiToken(request);
     const init = await initUpload(request, token, 11, 'a.bin');
-    const url = (q: string) => `${API}/FileIngest/UploadFile/a.bin?${q}&destinationPath=x&idRule=3&dateModify=null&idType=3`;
+    const url = (q: string) => `${API}/FileIngest/UploadFile/a.bin?${q}&destinationPath=x&idRule=11&dateModify=null&idType=3`;
     const tooLong = await request.post(url(`slice=0&sliceType=1&offset=0&filesize=10&idMedia=${init.idMedia}`), { headers: { authorization: token }, data: Buffer.alloc(11) });
     expect(tooLong.status()).toBe(413);
     const unknown = await request.post(url('slice=0&sliceType=1&offset=0&filesize=10&idMedia=nope'), { headers: { authorization: token }, data: Buffer.alloc(10) });

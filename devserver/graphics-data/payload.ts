@@ -1,52 +1,24 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { HttpError } from '../http/router';
+import { parseXml, xmlTextOf, type XmlNode } from '../http/xml';
 import { ATOM_NS, PAYLOAD_TYPE } from './atom';
 import { CHOICE_FIELD, TITLE_FIELD, type FieldDefSeed, type PayloadField, type TemplateSeed } from './seed';
 
 /** Reading and checking the payloads and Atom entries that clients send. */
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@',
-  isArray: (name) => name === 'field' || name === 'value',
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: false,
-});
-
-type Node = Record<string, unknown>;
-
 const MAX_VALUE = 4096;
 
-function parse(xml: string, what: string): Node {
-  if (!xml.trim()) throw new HttpError(400, `The ${what} is empty`);
-  const valid = XMLValidator.validate(xml);
-  if (valid !== true) throw new HttpError(400, `The ${what} is not XML: ${valid.err.msg} (line ${valid.err.line})`);
-  try {
-    return parser.parse(xml) as Node;
-  } catch (e) {
-    throw new HttpError(400, `The ${what} cannot be read: ${(e as Error).message}`);
-  }
-}
-
-function textOf(node: unknown): string {
-  if (typeof node === 'string') return node;
-  if (node && typeof node === 'object' && '#text' in node) return String((node as Node)['#text']);
-  return '';
-}
-
-function fieldsOf(node: Node): PayloadField[] {
+function fieldsOf(node: XmlNode): PayloadField[] {
   const list = (node['field'] ?? []) as unknown[];
   return list.map((raw) => {
     if (!raw || typeof raw !== 'object') throw new HttpError(400, 'A field element without a name');
-    const f = raw as Node;
+    const f = raw as XmlNode;
     const name = f['@name'];
     if (typeof name !== 'string' || !name) throw new HttpError(400, 'A field element without a name');
     const out: PayloadField = { name };
     const values = f['value'] as unknown[] | undefined;
     if (values?.length) {
       if (values.length > 1) throw new HttpError(400, `Field "${name}" holds more than one value`);
-      out.value = textOf(values[0]);
+      out.value = xmlTextOf(values[0]);
     }
     if (f['field'] !== undefined) out.fields = fieldsOf(f);
     return out;
@@ -60,27 +32,27 @@ export interface ReadPayload {
 
 function payloadOf(node: unknown, what: string): ReadPayload {
   if (!node || typeof node !== 'object') throw new HttpError(400, `The ${what} holds no payload element`);
-  const p = node as Node;
+  const p = node as XmlNode;
   const model = typeof p['@model'] === 'string' ? p['@model'] : null;
   return { model, fields: fieldsOf(p) };
 }
 
 /** The payload document of a PUT. */
 export function readPayload(xml: string): ReadPayload {
-  const doc = parse(xml, 'payload');
+  const doc = parseXml(xml, 'payload');
   if (!('payload' in doc)) throw new HttpError(400, 'The document is not a payload');
   return payloadOf(doc['payload'] === '' ? {} : doc['payload'], 'payload');
 }
 
 /** The Atom entry of a POST: its title and payload. */
 export function readEntry(xml: string): { title: string; payload: ReadPayload } {
-  const doc = parse(xml, 'entry');
-  const entry = doc['entry'] as Node | undefined;
+  const doc = parseXml(xml, 'entry');
+  const entry = doc['entry'] as XmlNode | undefined;
   if (!entry || typeof entry !== 'object') throw new HttpError(400, 'The document is not an Atom entry');
   if (entry['@xmlns'] !== ATOM_NS) throw new HttpError(400, `The entry is not in the Atom namespace ${ATOM_NS}`);
-  const title = textOf(entry['title']).trim();
+  const title = xmlTextOf(entry['title']).trim();
   if (!title) throw new HttpError(400, 'The entry has no title');
-  const content = entry['content'] as Node | undefined;
+  const content = entry['content'] as XmlNode | undefined;
   if (!content || typeof content !== 'object') throw new HttpError(400, 'The entry has no content');
   if (content['@type'] !== PAYLOAD_TYPE) throw new HttpError(400, `The content type must be ${PAYLOAD_TYPE}`);
   return { title, payload: payloadOf(content['payload'], 'entry') };

@@ -3,6 +3,7 @@ import { Control, type FaultRule } from '../control';
 import { HttpError, Router, type Ctx } from './router';
 import { checkBody } from './validate';
 import { readBody } from './body';
+import { countAndCut } from './cut';
 
 /** One request as an outside party's log keeps it: headers and body included. */
 export interface PartyLogEntry {
@@ -60,13 +61,17 @@ export async function startOutsideParty(name: string, port: number, register: (r
     const url = new URL(req.url ?? '/', party.origin);
     const ctx: Ctx = { req, res, url, params: {}, rawBody: Buffer.alloc(0) };
     const isControl = url.pathname.startsWith('/__control');
+    const rule = isControl ? null : control.take(req);
+    countAndCut(res, () => undefined, rule?.truncateBytes);
     try {
       ctx.rawBody = await readBody(req, MAX_BODY);
       if (!isControl) {
         const entry: PartyLogEntry = { time: Date.now(), method: req.method ?? '', url: req.url ?? '', headers: flatHeaders(req), body: ctx.rawBody.toString('utf8'), status: 0 };
         party.log.push(entry);
-        res.on('finish', () => (entry.status = res.statusCode));
-        const rule = control.take(req);
+        // A cut answer never finishes: its status is taken when its connection closes.
+        const settle = (): void => { entry.status = res.statusCode; };
+        res.on('finish', settle);
+        res.on('close', settle);
         if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
         if (rule?.status) return text(ctx, rule.status, `Injected failure ${rule.status}`);
       }

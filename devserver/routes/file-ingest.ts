@@ -5,11 +5,13 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ServerContext } from '../context';
 import { bodyJson, fail, json } from '../http/reply';
+import { needNodeRight } from '../http/rights';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody, intParam } from '../http/validate';
-import { archiveOf, isContainer, NodeType, Status, STORAGE_MASTER, type Archive, type ArchiveNode } from '../seed/archive';
-import { archiveChangesOf } from '../seed/archive-changes';
+import { archiveOf, NodeType, Status, STORAGE_MASTER, type Archive, type ArchiveNode } from '../seed/archive';
+import { archiveChangesOf, checkName } from '../seed/archive-changes';
 import { jobsOf } from '../seed/server-jobs';
+import { rulesOf } from '../seed/publish-rules';
 
 /** Paths whose bodies the route streams itself: slices and the raw benchmark post are far larger than a JSON body. */
 export function isStreamedPath(pathname: string): boolean {
@@ -22,6 +24,10 @@ const MAX_SLICE = 64 * 1024 * 1024;
 /** One upload, from its initialize request to its finish request. */
 interface Upload {
   idMedia: string;
+  /** The user who began it: only they send its slices and finish it. */
+  idUser: number;
+  /** The upload rule it was begun with. */
+  fileIngestRuleId: number;
   hId: number;
   isFolder: boolean;
   fileName: string;
@@ -31,8 +37,10 @@ interface Upload {
   filesize: number | null;
   /** Slice number -> the bytes it wrote. */
   slices: Map<number, { offset: number; length: number }>;
-  /** Set once the completion request assembled the file: where it lies. */
+  /** Set once the completion request assembled the file and it lies on disk: where it lies. */
   assembledPath: string | null;
+  /** The folder names of that place under the tree, as they were when it was assembled. */
+  assembledAs: string | null;
   finished: boolean;
 }
 
@@ -146,6 +154,20 @@ function diskName(name: string): string {
   return !clean || clean === '.' || clean === '..' ? '_' : clean;
 }
 
+/** What the file systems the server writes to hold: 255 bytes a name, 4096 a path. */
+const MAX_NAME_BYTES = 255;
+const MAX_PATH_BYTES = 4096;
+
+/** The place of an upload on disk fits the file system, or a 400 that says which name does not. */
+function checkDiskPlace(dir: string, names: string[]): void {
+  for (const name of names) {
+    const bytes = Buffer.byteLength(name);
+    if (bytes > MAX_NAME_BYTES) throw new HttpError(400, `The name "${name.slice(0, 40)}..." takes ${bytes} bytes; the file system holds names of at most ${MAX_NAME_BYTES}`);
+  }
+  const bytes = Buffer.byteLength(join(dir, 'tree', ...names));
+  if (bytes > MAX_PATH_BYTES) throw new HttpError(400, `The place of the file takes ${bytes} bytes; the file system holds paths of at most ${MAX_PATH_BYTES}`);
+}
+
 const KIND_BY_EXTENSION: Record<string, NodeType> = {
   mxf: NodeType.Video, mp4: NodeType.Video, mov: NodeType.Video, mkv: NodeType.Video, avi: NodeType.Video, ts: NodeType.Video,
   wav: NodeType.Audio, mp3: NodeType.Audio, aac: NodeType.Audio, flac: NodeType.Audio,
@@ -200,27 +222,42 @@ function counting(limit: number, counted: (n: number) => void): Transform {
   });
 }
 
+/** A 403 unless the signed-in user is offered the upload rule. */
+function needOfferedRule(ctx: Ctx, id: number): void {
+  if (!rulesOf(ctx.user!.id).some((r) => r.id === id)) throw new HttpError(403, `The user "${ctx.user!.name}" is offered no upload rule ${id}`);
+}
+
+/** A 403 unless the signed-in user may write and began this upload. */
+function needOwnUpload(ctx: Ctx, upload: Upload): void {
+  needNodeRight(ctx, 'write', 'upload');
+  if (upload.idUser !== ctx.user!.id) throw new HttpError(403, `The user "${ctx.user!.name}" did not begin the upload ${upload.idMedia}`);
+}
+
 export function registerFileIngest(api: Router, sc: ServerContext): void {
   const st = stateOf(sc);
   const archive = archiveOf(sc);
+  const changes = archiveChangesOf(sc);
 
   api.post('/FileIngest/Upload/InitializeUpload', (ctx: Ctx) => {
+    needNodeRight(ctx, 'write', 'upload');
     const body = checkBody<{ idHierarchy: number; fileIngestRuleId: number; filename: string; isFolder: boolean; dateModify?: string }>(bodyJson(ctx), {
       idHierarchy: 'number', fileIngestRuleId: 'number', filename: 'string', isFolder: 'boolean', dateModify: 'string?',
     }, 'upload initialize request');
     if (body.fileIngestRuleId < 0) throw new HttpError(400, 'No upload rule was given');
+    needOfferedRule(ctx, body.fileIngestRuleId);
     if (!body.filename.trim()) throw new HttpError(400, 'The file name is empty');
-    const parent = archive.node(body.idHierarchy);
-    if (!parent || !isContainer(parent)) throw new HttpError(404, `No folder ${body.idHierarchy} to upload into`);
+    checkName(body.filename, 'filename');
+    const parent = changes.needNewChildPlace(body.idHierarchy);
+    const fileName = diskName(body.filename);
+    checkDiskPlace(st.dir, [...treePath(archive, parent), fileName]);
     const node = addUploadedNode(archive, parent.hId, body.filename, body.isFolder);
     const idMedia = st.newId();
-    const fileName = diskName(body.filename);
     const partPath = join(st.dir, 'parts', idMedia);
     mkdirSync(dirname(partPath), { recursive: true });
     if (!body.isFolder) writeFileSync(partPath, '');
     const upload: Upload = {
-      idMedia, hId: node.hId, isFolder: body.isFolder, fileName, destinationPath: `D:\\Ingest\\${idMedia}`,
-      partPath, filesize: null, slices: new Map(), assembledPath: null, finished: false,
+      idMedia, idUser: ctx.user!.id, fileIngestRuleId: body.fileIngestRuleId, hId: node.hId, isFolder: body.isFolder, fileName,
+      destinationPath: `D:\\Ingest\\${idMedia}`, partPath, filesize: null, slices: new Map(), assembledPath: null, assembledAs: null, finished: false,
     };
     st.uploads.set(idMedia, upload);
     json(ctx, { idHierarchy: node.hId, idMedia, destinationPath: upload.destinationPath, fileName, idHierarchyDetails: archive.projectRow(node, 1, 1) });
@@ -241,6 +278,7 @@ export function registerFileIngest(api: Router, sc: ServerContext): void {
       record.status = ctx.res.statusCode;
     });
     if (!upload || upload.isFolder) throw new HttpError(404, `No file upload ${q.get('idMedia')}`);
+    needOwnUpload(ctx, upload);
     if (upload.fileName !== ctx.params['fileName']) throw new HttpError(400, `The address names "${ctx.params['fileName']}", the upload is "${upload.fileName}"`);
     if (upload.finished) throw new HttpError(409, 'The upload is already finished');
     if (filesize < 0 || offset < 0 || offset > filesize) throw new HttpError(400, `Offset ${offset} lies outside the file of ${filesize} bytes`);
@@ -259,9 +297,20 @@ export function registerFileIngest(api: Router, sc: ServerContext): void {
       // A completion sent again after its answer was lost finds the file made.
       if (upload.assembledPath) return text(ctx, answer);
       assemble(upload, filesize);
-      upload.assembledPath = join(st.dir, 'tree', ...treePath(archive, archive.node(upload.hId)!));
-      mkdirSync(dirname(upload.assembledPath), { recursive: true });
-      renameSync(upload.partPath, upload.assembledPath);
+      const node = archive.node(upload.hId);
+      if (!node) throw new HttpError(404, `The node of ${upload.idMedia} is gone`);
+      const names = treePath(archive, node);
+      checkDiskPlace(st.dir, names);
+      const target = join(st.dir, 'tree', ...names);
+      try {
+        mkdirSync(dirname(target), { recursive: true });
+        renameSync(upload.partPath, target);
+      } catch (e) {
+        // Not on disk, so not assembled: the slices stay where they are and a retry may still succeed.
+        throw new HttpError(500, `The file could not be assembled: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
+      }
+      upload.assembledPath = target;
+      upload.assembledAs = names.join('/');
       return text(ctx, answer);
     }
     const room = Math.min(MAX_SLICE, filesize - offset);
@@ -277,6 +326,10 @@ export function registerFileIngest(api: Router, sc: ServerContext): void {
     }, 'upload finished request');
     const upload = st.uploads.get(body.idMedia);
     if (!upload) throw new HttpError(404, `No upload ${body.idMedia}`);
+    needOwnUpload(ctx, upload);
+    if (body.fileIngestRuleId !== upload.fileIngestRuleId) {
+      throw new HttpError(400, `The upload ${body.idMedia} was begun with the rule ${upload.fileIngestRuleId}, not ${body.fileIngestRuleId}`);
+    }
     const expected = upload.destinationPath + '\\' + upload.fileName;
     if (body.destinationPath !== expected) throw new HttpError(400, `The data of ${body.idMedia} lies at "${expected}", not "${body.destinationPath}"`);
     const node = archive.node(upload.hId);
@@ -289,7 +342,6 @@ export function registerFileIngest(api: Router, sc: ServerContext): void {
       markUploaded(archive, node, body.size);
       // As the ingest rule does: the server starts making the proxy of an uploaded video or sound.
       if (node.idType === NodeType.Video || node.idType === NodeType.Audio) {
-        const changes = archiveChangesOf(sc);
         changes.setProxyStatus(node.hId, Status.UnderConstruction);
         jobsOf(sc).start('proxy', node.hId, node.hId, 'Encoding proxy', { onFinished: () => changes.setProxyStatus(node.hId, Status.ReadyToPlay) });
       }
@@ -347,8 +399,15 @@ export function registerFileIngestControl(root: Router, sc: ServerContext): void
   root.get('/__control/upload', async (ctx: Ctx) => {
     const files = [];
     for (const u of st.uploads.values()) {
-      if (!u.assembledPath) continue;
-      files.push({ path: treePath(archiveOf(sc), archiveOf(sc).node(u.hId)!).join('/'), size: statSync(u.assembledPath).size, sha256: await sha256(u.assembledPath), finished: u.finished, hId: u.hId });
+      if (!u.assembledPath || !u.assembledAs) continue;
+      // Read as it lies now; a file gone from disk (a folder removed by hand) is listed without a size.
+      let size: number | null = null;
+      let digest: string | null = null;
+      try {
+        size = statSync(u.assembledPath).size;
+        digest = await sha256(u.assembledPath);
+      } catch { /* listed as missing */ }
+      files.push({ path: u.assembledAs, size, sha256: digest, finished: u.finished, hId: u.hId });
     }
     json(ctx, { dir: st.dir, inFlight: st.inFlight, maxInFlight: st.maxInFlight, timeline: st.timeline, requests: st.requests, files });
   });

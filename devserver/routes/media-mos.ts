@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { bodyJson, json } from '../http/reply';
+import { needNodeRight } from '../http/rights';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody, intParam } from '../http/validate';
 import { archiveOf, Status, STORAGE_PROXY, type ArchiveMedia } from '../seed/archive';
@@ -9,6 +10,8 @@ import { loopRecords, mosMediaOf } from '../seed/mos-media';
 export const MOS_ID = 'QX7.MAM.MOS';
 const MAX_ALIAS = 200;
 const MAX_BIN = 64;
+/** Control characters, lone surrogates and the two non-characters XML holds no place for. */
+const CONTROL = /[\p{Cc}\p{Cs}\uFFFE\uFFFF]/u;
 
 /** Escapes a text for an XML element or attribute value. */
 export function xmlText(text: string): string {
@@ -59,11 +62,15 @@ export function registerMediaMos(api: Router, sc: ServerContext): void {
 
   // A placeholder media in the bin: no essence, its proxy copy a placeholder.
   api.post('/Media/MosObject/:bin', (ctx: Ctx) => {
+    needNodeRight(ctx, 'write', 'create a placeholder');
     const bin = (ctx.params['bin'] ?? '').trim();
     if (bin === '' || bin.length > MAX_BIN) throw new HttpError(400, `The bin must be a name of 1 to ${MAX_BIN} characters`);
+    if (CONTROL.test(bin)) throw new HttpError(400, 'The bin must hold no control character');
     const body = checkBody<{ alias: string; duration: unknown }>(bodyJson(ctx), { alias: 'string', duration: 'any' }, 'placeholder');
     const alias = body.alias.trim();
     if (alias === '' || alias.length > MAX_ALIAS) throw new HttpError(400, `Member "alias" must hold 1 to ${MAX_ALIAS} characters`);
+    // The alias goes into the MOS XML as it stands: a control character would make it no XML at all.
+    if (CONTROL.test(alias)) throw new HttpError(400, 'Member "alias" must hold no control character');
     const duration = durationOf(body.duration);
     const now = Date.now();
     const media = archive.addMedia({

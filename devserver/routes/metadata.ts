@@ -1,12 +1,21 @@
 import type { ServerContext } from '../context';
 import { bodyJson, json } from '../http/reply';
+import { needNodeRight } from '../http/rights';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody, intParam } from '../http/validate';
 import { archiveOf, type ArchiveNode } from '../seed/archive';
 import { GENERAL_SCHEMA, TEMPLATE_SCHEMAS, TEMPLATES, metadataDateText, metadataOf, templateEntryName } from '../seed/metadata';
 
-const WRITE = 2;
 const DATE_TEXT = /^([1-9]|[12]\d|3[01])\.([1-9]|1[0-2])\.\d{4} (\d|1\d|2[0-3]):(\d|[1-5]\d)$/;
+
+/** "day.month.year hours:minutes" of a day the calendar has (no 31 February). */
+function isDateText(text: string): boolean {
+  const m = DATE_TEXT.exec(text);
+  if (!m) return false;
+  const [day, month, year] = text.split(' ')[0].split('.').map(Number);
+  const d = new Date(year, month - 1, day);
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day;
+}
 
 function nodeOf(sc: ServerContext, ctx: Ctx, param = 'id'): ArchiveNode {
   const hId = intParam(ctx.params[param], param);
@@ -16,7 +25,7 @@ function nodeOf(sc: ServerContext, ctx: Ctx, param = 'id'): ArchiveNode {
 }
 
 function requireWrite(ctx: Ctx): void {
-  if ((ctx.user!.nodePerms & WRITE) === 0) throw new HttpError(403, 'You are not allowed to change metadata');
+  needNodeRight(ctx, 'write', 'change metadata');
 }
 
 /** Templates, schemas, the values of each media, and their writes. */
@@ -99,8 +108,8 @@ export function registerMetadata(api: Router, sc: ServerContext): void {
     if (!field) throw new HttpError(400, `Field ${body.idField} is not in the node's template`);
     if (field.flag !== 0) throw new HttpError(403, `Field ${field.name} cannot be changed`);
     const value = body.value ?? '';
-    if (field.fieldType === 'datetime' && value !== '' && !DATE_TEXT.test(value)) {
-      throw new HttpError(400, `Field ${field.name} takes a date as "day.month.year hours:minutes", not "${value}"`);
+    if (field.fieldType === 'datetime' && value !== '' && !isDateText(value)) {
+      throw new HttpError(400, `Field ${field.name} takes a date of the calendar as "day.month.year hours:minutes", not "${value}"`);
     }
     if (body.idValue !== null && body.idValue !== undefined) {
       const name = templateEntryName(field.id, body.idValue);

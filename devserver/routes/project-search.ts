@@ -73,11 +73,25 @@ export function readRuleSet(value: unknown, path = 'queryBuilderJson', depth = 0
     }
     const rule = checkBody<Rule>(r, { field: 'string', oper: 'string', value: 'any', fieldName: 'string?', tableName: 'string?', typeQuery: 'string?' }, at);
     if (!OPERATORS.includes(rule.oper)) throw new HttpError(400, `${at}: unknown operator "${rule.oper}"`);
+    if (rule.typeQuery === 'datetime') checkDateValues(rule.value, at);
   });
   return set as RuleSet;
 }
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}T/;
+const ISO_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,3})?)?(Z|[+-]([01]\d|2[0-3]):[0-5]\d)$/;
+
+/** The value of a date rule: none yet (also the empty text), or ISO 8601 moments of days the calendar has (no 31 February). */
+function checkDateValues(value: unknown, at: string): void {
+  for (const v of Array.isArray(value) ? value : [value]) {
+    if (v === undefined || v === null || v === '') continue;
+    const m = typeof v === 'string' ? ISO_MOMENT.exec(v) : null;
+    const day = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null;
+    if (!m || !day || day.getUTCMonth() !== +m[2] - 1 || day.getUTCDate() !== +m[3]) {
+      throw new HttpError(400, `${at}: a date rule takes an ISO 8601 moment of a day the calendar has, not ${JSON.stringify(v)}`);
+    }
+  }
+}
 
 function compare(a: unknown, b: unknown): number | null {
   if (typeof a === 'number' && typeof b === 'number') return a - b;

@@ -55,10 +55,10 @@ export function registerTasksJobs(api: Router, sc: ServerContext): void {
   api.get('/Project/ProxyJobDetail/:hId', (ctx: Ctx) => report(ctx, jobs.get('proxy', intParam(ctx.params['hId'], 'hId'))));
 
   api.put('/Project/CancelProxyJob/:hId', (ctx: Ctx) => {
+    needNodeRight(ctx, 'write', 'cancel a proxy');
     const hId = intParam(ctx.params['hId'], 'hId');
     const job = jobs.get('proxy', hId);
     if (!job) throw new HttpError(404, `No proxy job for node ${hId}`);
-    needNodeRight(ctx, 'write', 'cancel a proxy');
     cancel(job);
     json(ctx, undefined);
   });

@@ -1,14 +1,12 @@
 import type { ServerContext } from '../context';
 import { bodyJson, json } from '../http/reply';
+import { needNodeRight } from '../http/rights';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody } from '../http/validate';
-import { OrderType, archiveOf, isContainer, type ArchiveNode } from '../seed/archive';
-import type { SeedUser } from '../seed/users';
+import { OrderType, archiveOf, isContainer } from '../seed/archive';
 import { nodeParam } from './project-nodes';
 import { tagsOf } from './tags';
 import { rulesOf } from '../seed/publish-rules';
-
-const WRITE = 2;
 
 /** A tag read from a tag file, kept until the tag routes take it over. */
 export interface ParsedTag {
@@ -31,10 +29,6 @@ export function parsedTagsOf(sc: ServerContext): ParsedTag[] {
     list = created;
   }
   return list;
-}
-
-function requireWrite(user: SeedUser, node: ArchiveNode): void {
-  if ((user.nodePerms & WRITE) === 0) throw new HttpError(403, `No write permission on "${node.name}"`);
 }
 
 /** "00:01:02,500" -> frames at 25 per second. */
@@ -89,11 +83,11 @@ export function registerWorkbenchDirect(api: Router, sc: ServerContext): void {
   // A node's new place among its siblings in a container ordered by hand: before the sibling that
   // had the given place (1-based, in the order before the move), or last for -1.
   api.put('/Project/NodeIndex/:hId', (ctx: Ctx) => {
+    needNodeRight(ctx, 'write', 'place a node among its siblings');
     const node = nodeParam(archive, ctx);
     const body = checkBody<{ idDstIndex: number }>(bodyJson(ctx), { idDstIndex: 'number' });
     const parent = archive.node(node.parent);
     if (!parent || parent.idOrderType !== OrderType.User) throw new HttpError(400, `The container of "${node.name}" is not ordered by hand`);
-    requireWrite(ctx.user!, parent);
     const siblings = archive.children(parent.hId);
     const dst = body.idDstIndex;
     if (!Number.isInteger(dst) || (dst !== -1 && (dst < 1 || dst > siblings.length))) {
@@ -109,12 +103,12 @@ export function registerWorkbenchDirect(api: Router, sc: ServerContext): void {
   });
 
   api.put('/Project/Thumbnail/:hId', (ctx: Ctx) => {
+    needNodeRight(ctx, 'write', 'choose a thumbnail');
     const node = nodeParam(archive, ctx);
     const body = checkBody<{ idKeyframe: number }>(bodyJson(ctx), { idKeyframe: 'number' });
     if (!Number.isInteger(body.idKeyframe) || body.idKeyframe < 0) throw new HttpError(400, `Member "idKeyframe" must be a whole number of at least 0, not ${body.idKeyframe}`);
     const media = archive.mediaOf(node);
     if (!media || media.kind !== 'video') throw new HttpError(400, `"${node.name}" is not a video and has no keyframes`);
-    requireWrite(ctx.user!, node);
     thumbnailKeyframes(sc).set(media.id, body.idKeyframe);
     // A new date gives the thumbnail a new cache stamp, so every view loads the new picture.
     const now = Date.now();
@@ -124,12 +118,12 @@ export function registerWorkbenchDirect(api: Router, sc: ServerContext): void {
   });
 
   api.post('/Media/TimecodeLog/parse', (ctx: Ctx) => {
+    needNodeRight(ctx, 'write', 'read tags from a tag file');
     const body = checkBody<{ idHierarchy: number; dataType: string; data: string }>(bodyJson(ctx), { idHierarchy: 'number', dataType: 'string', data: 'string' });
     const node = archive.node(body.idHierarchy);
     if (!node) throw new HttpError(404, `No node ${body.idHierarchy}`);
     if (isContainer(node) || !archive.mediaOf(node)) throw new HttpError(400, `"${node.name}" holds no media to tag`);
     if (body.dataType !== 'srt' && body.dataType !== 'opta') throw new HttpError(400, `Member "dataType" must be "srt" or "opta", not "${body.dataType}"`);
-    requireWrite(ctx.user!, node);
     const text = decodeData(body.data);
     const found = body.dataType === 'srt' ? parseSrt(text) : parseOpta(text);
     if (found.length === 0) throw new HttpError(400, 'The tag file holds no tags');

@@ -38,23 +38,26 @@ export class ArchiveChanges {
     if (idType !== NodeType.Folder && idType !== NodeType.Project) {
       throw new HttpError(400, `Member "idType" must be ${NodeType.Project} (project) or ${NodeType.Folder} (folder), not ${idType}`);
     }
-    if (parent !== 0) {
-      const up = this.need(parent);
-      if (!isContainer(up)) throw new HttpError(400, `Node ${parent} "${up.name}" is no container`);
-      this.refuseFlag(up, NodeFlag.DenyChild, 'given new children');
-      if (this.inRecycleBin(up)) throw new HttpError(409, `Nothing can be created inside the recycle bin`);
-    }
+    if (parent !== 0) this.needNewChildPlace(parent);
     const clean = checkName(name, 'name');
     this.refuseSiblingName(parent, clean, idType as Kind, null);
     return this.a.addNode({ parent, idType: idType as Kind, name: clean });
+  }
+
+  /** The container a new child (a created node, an upload) goes into: one that takes children, outside the recycle bin. */
+  needNewChildPlace(hId: number): ArchiveNode {
+    const up = this.need(hId);
+    if (!isContainer(up)) throw new HttpError(400, `Node ${hId} "${up.name}" is no container`);
+    this.refuseFlag(up, NodeFlag.DenyChild, 'given new children');
+    if (this.inRecycleBin(up)) throw new HttpError(409, `Nothing can be created inside the recycle bin`);
+    return up;
   }
 
   /** Moves the node to the recycle bin, or removes it for good when it already lies there. */
   deleteNode(path: string, id: number): void {
     const node = this.need(id);
     this.checkPath(path, node);
-    this.refuseFlag(node, NodeFlag.System | NodeFlag.DenyDelete, 'deleted');
-    this.refuseLocked(node, 'deleted');
+    this.refuseDelete(node);
     if (this.inRecycleBin(node)) {
       this.remove(node.hId);
       return;
@@ -66,8 +69,16 @@ export class ArchiveChanges {
     const node = this.need(hId);
     if (!isContainer(node)) throw new HttpError(400, `Node ${hId} "${node.name}" is no folder`);
     const children = this.a.children(hId);
+    // Each child is deleted as a delete of it would be: one that refuses (system, delete denied,
+    // locked) refuses the whole, before anything is gone.
+    for (const child of children) this.refuseDelete(child);
     for (const child of children) this.remove(child.hId);
     return children.length;
+  }
+
+  private refuseDelete(node: ArchiveNode): void {
+    this.refuseFlag(node, NodeFlag.System | NodeFlag.DenyDelete, 'deleted');
+    this.refuseLocked(node, 'deleted');
   }
 
   setLock(hId: number, lock: boolean): ArchiveNode {
@@ -190,12 +201,15 @@ export class ArchiveChanges {
   }
 }
 
-function checkName(name: string, member: string): string {
+/** A node name as the archive keeps it: trimmed, of 1 to 255 characters, fit to be one segment of a path. */
+export function checkName(name: string, member: string): string {
   const clean = name.trim();
   if (clean === '') throw new HttpError(400, `Member "${member}" must not be empty`);
   if (clean.length > MAX_NAME) throw new HttpError(400, `Member "${member}" must be at most ${MAX_NAME} characters long`);
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f/\\]/.test(clean)) throw new HttpError(400, `Member "${member}" must hold no control character, "/" or "\\"`);
+  // A server that builds paths from names must never meet these two.
+  if (clean === '.' || clean === '..') throw new HttpError(400, `Member "${member}" must not be "." or ".."`);
   return clean;
 }
 

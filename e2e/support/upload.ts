@@ -17,12 +17,12 @@ export interface UploadState {
   maxInFlight: number;
   timeline: Array<[number, number]>;
   requests: Array<{ time: number; ms: number; fileName: string; slice: number; sliceType: number; offset: number; bytes: number; status: number }>;
-  files: Array<{ path: string; size: number; sha256: string; finished: boolean; hId: number }>;
+  files: Array<{ path: string; size: number | null; sha256: string | null; finished: boolean; hId: number }>;
 }
 
 export async function initUpload(request: APIRequestContext, token: string, idHierarchy: number, filename: string, isFolder = false): Promise<{ idHierarchy: number; idMedia: string; destinationPath: string; fileName: string }> {
   const res = await request.post(`${API}/FileIngest/Upload/InitializeUpload`, {
-    headers: { Authorization: token }, data: { idHierarchy, fileIngestRuleId: 3, filename, isFolder, dateModify: new Date().toJSON() },
+    headers: { Authorization: token }, data: { idHierarchy, fileIngestRuleId: 11, filename, isFolder, dateModify: new Date().toJSON() },
   });
   expect(res.status()).toBe(200);
   return (await res.json()) as { idHierarchy: number; idMedia: string; destinationPath: string; fileName: string };
