@@ -108,6 +108,8 @@ const changes: Change[] = [
     const { init } = await operatorUpload(request, true);
     return ['POST', '/FileIngest/Upload/UploadFinished', { idMedia: init.idMedia, fileIngestRuleId: 11, destinationPath: `${init.destinationPath}\\${init.fileName}`, size: 4 }];
   }],
+  ['publish', 'POST', '/Media/Publish', {}],
+  ['playlist', 'POST', '/Media/SaveToPLXB', {}],
   ['share link', 'GET', '/Media/HttpLink/101?giveProxyCopy=true&giveShareLink=true', undefined],
 ];
 
