@@ -2,11 +2,10 @@ import type { MenuItem } from 'primeng/api';
 import type { AppState } from '../../core/app-state';
 import type { GeneralConfig } from '../../core/app-config';
 import type { Notifier } from '../../core/notifier.service';
-import { ItemType, type ProjectItemData } from '../../core/records';
+import { ItemType, type HierarchyOrderType, type ProjectItemData } from '../../core/records';
 import { escapeHtml } from '../../core/util/text';
 import type { ContextMenuService } from '../../core/widgets/context-menu/context-menu.service';
-import { MenuSide, type Explorer, type TreeData } from '../model';
-import type { ProjectManager } from '../project/project-manager';
+import { MenuSide, type ClipboardCPData, type Explorer, type TreeData } from '../model';
 import type { WorkbenchMenuHost } from '../project/menu-host';
 import { composeMenu, liesInsideOf, mayPlaceInto, type MenuEntryId } from './menu-composition';
 import { sortMenuItems } from './sort-menu';
@@ -20,25 +19,29 @@ export const HIDE_MENU_EVENT = 'myContextMenuHideEvent';
 /** The grey bold header with the node's name. */
 const HEADER_STYLE = { color: '#CCCCCC', 'font-weight': 'bold' };
 
-/** The project manager's operations the menus call. */
-export type MenuActions = Pick<
-  ProjectManager,
-  | 'RenameNode'
-  | 'CreateNode'
-  | 'DeleteNode'
-  | 'EmptyFolder'
-  | 'ChangeMediaLockStatus'
-  | 'ChangeHierarchyOrderType'
-  | 'CopyMoveItem'
-  | 'CreateProxy'
-  | 'DeleteProxy'
-  | 'CreateFolderPackage'
-  | 'CreateTimecodeLogWithParse'
-  | 'GotoProject'
-  | 'clipboardCPData'
-  | 'searchExplorer'
-  | 'trans'
->;
+/**
+ * What the menus call of the project manager, which builds them and hands itself in: the changes the
+ * entries start, the clipboard, the search explorer and translations. Declared here so that the menus
+ * need not know the project manager's class.
+ */
+export interface MenuActions {
+  readonly clipboardCPData: ClipboardCPData;
+  readonly searchExplorer: Explorer;
+  trans(key: string): string;
+  RenameNode(node: TreeData, newName: string): void;
+  CreateNode(parent: TreeData, itemType: ItemType, name: string): void;
+  DeleteNode(node: TreeData, items: readonly ProjectItemData[]): void;
+  EmptyFolder(node: TreeData): void;
+  ChangeMediaLockStatus(node: TreeData, lock: boolean): void;
+  ChangeHierarchyOrderType(orderType: HierarchyOrderType, items: readonly ProjectItemData[]): void;
+  CopyMoveItem(ex: Explorer, destination: TreeData, items: readonly ProjectItemData[], move: boolean): void;
+  CreateProxy(node: TreeData): void;
+  DeleteProxy(node: TreeData): void;
+  CreateFolderPackage(node: TreeData): void;
+  /** Sends the tags read from a tag file of the node; `done` hears whether the server took them. */
+  CreateTimecodeLogWithParse(node: TreeData, dataType: string, data: string, done?: (accepted: boolean) => void): void;
+  GotoProject(node: TreeData): void;
+}
 
 export interface MenuManagerDeps {
   appState: Pick<AppState, 'cmItems' | 'dialogConfirmData' | 'get'>;

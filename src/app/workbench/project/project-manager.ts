@@ -10,7 +10,7 @@ import type { TaskProjectManager } from '../../tasks/engine/task-obj';
 import { ClipboardCPData, FileIngestRule, ItemPerms, MediaAndStoragePermissions, TreeData, type Explorer } from '../model';
 import { applyListSelection, type ListItemClick } from './list-selection';
 import { ProjectChanges } from './project-changes';
-import { MenuManager } from '../menus/menu-manager';
+import { MenuManager, type MenuActions } from '../menus/menu-manager';
 import { ContextMenuService } from '../../core/widgets/context-menu/context-menu.service';
 import { childPath, findTreeItem } from './tree-builder';
 
@@ -24,7 +24,7 @@ const PLAIN_CLICK: ListItemClick['event'] = { button: 0, ctrlKey: false, shiftKe
  * cut clipboard, the direct requests, the placing of uploads and the node refreshes the task kinds call.
  */
 @Injectable({ providedIn: 'root' })
-export class ProjectManager extends ProjectChanges implements TaskProjectManager, PlayerHost {
+export class ProjectManager extends ProjectChanges implements TaskProjectManager, PlayerHost, MenuActions {
   readonly appState = inject(AppState);
   readonly msgService = inject(MsgService);
 
