@@ -1,7 +1,8 @@
 import type { EditConfig } from '../../core/app-config';
+import { StartType, TimelineData, TimelineItemData, TrackType } from '../../core/edit-list';
 import { MediaData } from '../../core/records/media-data';
 import type { ProjectItemData } from '../../core/records/project-item-data';
-import { frameToSecond, toFixedPal } from '../../core/util/timecode';
+import { frameToSecond } from '../../core/util/timecode';
 
 /** A marked range of frames, in and out both inside it. */
 export interface MarkedRange {
@@ -9,31 +10,37 @@ export interface MarkedRange {
   to: number;
 }
 
-const yes = (v: unknown): boolean => v === true || v === 1;
-
 /**
- * The edit-list text of one clip that plays a marked range of an item: the document's tracks as a
- * new timeline has them, its one clip first on the video track, sequential from 0, the clip's
- * out point its last frame (duration = out − in + one frame). The keys and their order are the
- * edit list's own, views' state written as null.
+ * The edit list of one clip that plays a marked range of an item: a new document with the configured
+ * tracks, its one clip first on the video track, sequential from 0. The range is kept inside the
+ * item and at least one frame long, so the clip never ends before it starts.
  */
-export function publishEditListJson(item: ProjectItemData, range: MarkedRange, defaultBin: string, tracks: EditConfig['tracks']): string {
-  const inS = frameToSecond(range.from);
-  const outS = frameToSecond(range.to);
+export function publishEditList(item: ProjectItemData, range: MarkedRange, defaultBin: string, tracks: EditConfig['tracks']): TimelineData {
+  const lastFrame = item.duration > 0 ? Math.round(item.duration) - 1 : Number.POSITIVE_INFINITY;
+  const from = Math.min(Math.max(0, Math.round(range.from)), lastFrame);
+  const to = Math.min(Math.max(from, Math.round(range.to)), lastFrame);
+
   const media = new MediaData();
   media.id = item.idAssetGuid;
   media.bin = defaultBin;
   media.name = item.mediaName;
   media.duration = frameToSecond(item.duration);
-  const clip = {
-    _element: null, elementLabel: null, elementThumbnail: null, type: 0, gapOrOverlapBefore: null,
-    _isSelected: null, _isDragging: null, _isResizing: null, _isMouseEnter: null, _cssTransform: null,
-    zoom: null, _media: media, startType: 0, _inTL: 0, _in: inS, _duration: toFixedPal(outS - inS + 0.04), _out: outS,
-    originalDuration: null,
-  };
-  const list: Array<{ trackType: number; items?: unknown[]; mute: null }> = [{ trackType: 0, items: [clip], mute: null }];
-  if (yes(tracks.audio)) list.push({ trackType: 1, mute: null });
-  if (yes(tracks.graphic)) list.push({ trackType: 2, mute: null });
-  if (yes(tracks.effect)) list.push({ trackType: 3, mute: null });
-  return JSON.stringify({ zoom: null, ruler: null, tracks: list });
+
+  const doc = new TimelineData(tracks);
+  const clip = new TimelineItemData();
+  clip.type = TrackType.eVideoAudio;
+  clip.zoom = doc.zoom;
+  clip.media = media;
+  clip.startType = StartType.eSequential;
+  clip.inTL = 0;
+  clip.in = frameToSecond(from);
+  // Counted in whole frames: the out point, the clip's last frame, follows as in + duration - one frame.
+  clip.duration = frameToSecond(to - from + 1);
+  doc.tracks[0].items = [clip];
+  return doc;
+}
+
+/** The JSON text of `publishEditList`, as the publish dialog sends it. */
+export function publishEditListJson(item: ProjectItemData, range: MarkedRange, defaultBin: string, tracks: EditConfig['tracks']): string {
+  return JSON.stringify(publishEditList(item, range, defaultBin, tracks));
 }
