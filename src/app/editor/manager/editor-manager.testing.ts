@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { StartType, TimelineItemData } from '../../core/edit-list';
 import { pageGlobals } from '../../core/page-globals';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { KeltaEditorManager, MakeMediaNameKey } from './kelta-editor-manager';
@@ -17,4 +18,20 @@ export function addMedia(editor: KeltaEditorManager, name: string, frames: numbe
   editor.AddMedia(id, 'NEWS', name, frames, `http://mam/image?id=${id}`, null, `http://mam/proxy/NEWS/${name}.mp4`,
     `http://mam/proxy/NEWS/Group/${name}/${name}.mpd`, false, null);
   return MakeMediaNameKey('NEWS', name);
+}
+
+/** One clip of a test timeline: its start type, length in seconds, on-time start, and in point. */
+export type ClipSpec = [StartType, number, number?, number?];
+
+/** A manager whose track 0 holds the given clips, each of its own 60 s media "m0", "m1"... */
+export function timelineOf(spec: ClipSpec[]): { editor: KeltaEditorManager; clips: TimelineItemData[] } {
+  const editor = makeEditorManager();
+  const clips = spec.map(([type, d, at, inPoint], i) => {
+    addMedia(editor, `m${i}`, 1500);
+    const c = editor.AddMediaToTrack(0, null, 'NEWS', `m${i}`, inPoint ?? 0, d, type, at);
+    if (!c) throw new Error(`clip ${i} not added`);
+    return c;
+  });
+  editor.dataModified = false;
+  return { editor, clips };
 }

@@ -148,9 +148,10 @@ export class KeltaEditorManager {
     } else {
       clip.inTL = this.timeline.ruler.duration;
     }
-    clip.in = Math.max(0, inPoint ?? 0);
-    // A clip is at least one frame long, also for a media that reports no length.
-    clip.duration = Math.max(FRAME, duration ?? media.duration);
+    // The clip stays inside a media of known length and is at least one frame long.
+    const lastFrame = media.duration > 0 ? toFixedPal(media.duration - FRAME) : Number.POSITIVE_INFINITY;
+    clip.in = Math.min(Math.max(0, inPoint ?? 0), lastFrame);
+    clip.duration = Math.max(FRAME, Math.min(duration ?? media.duration, toFixedPal(lastFrame - clip.in + FRAME)));
     this.place(clip, before);
     return clip;
   }
