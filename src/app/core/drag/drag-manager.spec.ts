@@ -92,6 +92,20 @@ describe('DragManager with the mouse', () => {
     expect(host.calls).toEqual([['down', 'a'], ['up', 'a']]);
   });
 
+  it('ends the drag when the window loses the focus, since the release may then never come', () => {
+    const host = recordingHost();
+    const el = element('a');
+    new DragManager(host, el, 'isDragging');
+    mouse(el, 'mousedown', 0, 0);
+    mouse(document, 'mousemove', 2, 0);
+    window.dispatchEvent(new Event('blur'));
+    expect(el.classList.contains('isDragging')).toBe(false);
+    mouse(document, 'mousemove', 9, 0);
+    mouse(document, 'mouseup');
+    window.dispatchEvent(new Event('blur'));
+    expect(host.calls).toEqual([['down', 'a'], ['move', 'a', 2, 0, 2, 0], ['up', 'a']]);
+  });
+
   it('ends a running drag on a new press, so movements are reported once', () => {
     const host = recordingHost();
     const el = element('a');

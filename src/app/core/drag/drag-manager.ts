@@ -97,6 +97,8 @@ export class DragManager {
     if (this.classDownStyle) el.classList.add(this.classDownStyle);
     getMousePosition(point, this.xyStart);
     this.running = kind;
+    // A window that loses the focus mid-drag may never see the release.
+    doc.defaultView?.addEventListener('blur', this.onBlur);
     if (kind === 'mouse') {
       doc.addEventListener('mousemove', this.onMouseMove);
       doc.addEventListener('mouseup', this.onMouseUp);
@@ -130,6 +132,7 @@ export class DragManager {
     this.running = null;
     this.state = DragState.eUp;
     if (el && this.classDownStyle) el.classList.remove(this.classDownStyle);
+    doc?.defaultView?.removeEventListener('blur', this.onBlur);
     if (doc && kind === 'mouse') {
       doc.removeEventListener('mousemove', this.onMouseMove);
       doc.removeEventListener('mouseup', this.onMouseUp);
@@ -142,11 +145,18 @@ export class DragManager {
   }
 
   private readonly onMouseDown = (e: MouseEvent): void => this.begin('mouse', e, e);
-  private readonly onMouseMove = (e: MouseEvent): void => this.move(e, e);
+  private readonly onMouseMove = (e: MouseEvent): void => {
+    // A real movement with no button held: the release happened where the page could not see it.
+    if (e.isTrusted && e.buttons === 0) this.end();
+    else this.move(e, e);
+  };
   private readonly onMouseUp = (): void => this.end();
   private readonly onTouchStart = (e: TouchEvent): void => this.begin('touch', firstTouch(e), e);
   private readonly onTouchMove = (e: TouchEvent): void => this.move(firstTouch(e), e);
   private readonly onTouchEnd = (): void => this.end();
+  private readonly onBlur = (): void => {
+    if (this.running) this.end();
+  };
 }
 
 function firstTouch(e: TouchEvent): PointerLike {
