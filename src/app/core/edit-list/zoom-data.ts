@@ -35,11 +35,22 @@ export class ZoomData {
     this.UpdateElements();
   }
 
-  /** The scale at which the whole timeline fills the window, given the ruler's screen-width rule. */
+  /**
+   * The scale at which the whole timeline fills the window, given the ruler's screen-width rule. Until
+   * the timeline has a length and the window's width is known (or when the window is too narrow to
+   * give a scale), the empty timeline's scale of `frameWidth` / index.
+   */
   CalcFitZoomFactor(): number {
+    const fit = this.windowFit();
+    return fit ?? toFixedPal(this.frameWidth / this.zoomIdx);
+  }
+
+  private windowFit(): number | null {
     const ruler = this.ruler;
-    if (ruler && ruler.duration > 0) return (2 * (ruler.windowInnerWidth ?? 0) - 108 - 16) / (3 * ruler.duration);
-    return toFixedPal(this.frameWidth / this.zoomIdx);
+    const w = ruler?.windowInnerWidth;
+    if (!ruler || !(ruler.duration > 0) || w === undefined) return null;
+    const fit = (2 * w - 108 - 16) / (3 * ruler.duration);
+    return fit > 0 ? fit : null;
   }
 
   /**
@@ -54,7 +65,7 @@ export class ZoomData {
     if (index > this.maxZoomIdxThreshold) index = Math.min(index, this.maxZoomIdx);
     this.zoomIdx = index;
     const fit = this.CalcFitZoomFactor();
-    const hasDuration = (this.ruler?.duration ?? 0) > 0;
+    const hasDuration = this.windowFit() !== null;
     const n = 4 * index - 4;
     const last = FINE_ZOOM_TABLE[FINE_ZOOM_TABLE.length - 1];
     if (n < FINE_ZOOM_TABLE.length) {

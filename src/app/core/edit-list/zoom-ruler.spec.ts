@@ -119,3 +119,16 @@ describe('the ruler', () => {
     expect([sym.classList.contains('fa-toggle-on'), sym.classList.contains('fa-toggle-off')]).toEqual([false, true]);
   });
 });
+
+describe('the fit scale before the window is known', () => {
+  it('is the empty timeline\'s scale, never a negative one', () => {
+    vi.spyOn(KeltaHelper, 'log').mockImplementation(() => undefined);
+    const d = new TimelineData(NO_TRACKS);
+    d.ruler.duration = 60;
+    d.zoom.SetZoomIdx(37);
+    expect(d.zoom.zoomFactor).toBe(18.92);
+    d.ruler.windowInnerWidth = 40;
+    d.zoom.SetZoomIdx(37);
+    expect(d.zoom.zoomFactor).toBe(18.92);
+  });
+});
