@@ -1,4 +1,8 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { MessageService } from 'primeng/api';
 import type { StartType, TimelineItemData } from '../../core/edit-list';
 import { pageGlobals } from '../../core/page-globals';
 import { KeltaHelper } from '../../core/util/kelta-helper';
@@ -10,6 +14,7 @@ export function makeEditorManager(): KeltaEditorManager {
   vi.spyOn(KeltaHelper, 'error').mockImplementation(() => undefined);
   pageGlobals().config = null;
   TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService] });
   return TestBed.inject(KeltaEditorManager);
 }
 

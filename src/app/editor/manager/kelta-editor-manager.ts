@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, type OnDestroy } from '@angular/core';
+import type { Subscription } from 'rxjs';
 import { Dictionary } from '../../core/dictionary';
 import { DragState } from '../../core/drag/drag-types';
 import { StartType, TimelineData, TimelineItemData, TrackType } from '../../core/edit-list';
@@ -9,7 +10,13 @@ import { frameToSecond, toFixedPal } from '../../core/util/timecode';
 import { EditorData } from '../model/editor-data';
 import { ItemDescUpdate, type ItemDescBox } from '../model/item-desc-data';
 import { TimelinePlayerData } from '../model/player-data';
+import type { MediaItemData } from '../../core/records/media-item-data';
+import { PlayerActionType } from '../../player/devices/player-device-type';
+import type { LoopRecord } from '../media-watcher/loop-record';
+import type { WorkspaceMediaWatcher } from '../media-watcher/workspace-media-watcher';
 import { TimelineHelper } from './timeline-helper';
+import { EditorPlaybackSide } from './editor-playback-side';
+import type { TimelinePlayerPort } from './playback-ports';
 
 const FRAME = KeltaHelper.oneFixedFrame;
 /** Beyond this the playhead is surely wrong (about four days); it still moves, with a warning. */
@@ -36,7 +43,7 @@ export function MakeMediaNameKey(bin: string, name: string): string {
  * scrolling, zoom and the description box). The tick, the players and the autosave build on it.
  */
 @Injectable({ providedIn: 'root' })
-export class KeltaEditorManager {
+export class KeltaEditorManager implements OnDestroy {
   readonly data: EditorData;
   readonly helper: TimelineHelper;
   /** The timeline's horizontal scroll container; registered by the timeline view. */
@@ -51,19 +58,28 @@ export class KeltaEditorManager {
   animIdx = -1;
   /** The editor page takes its shortcut keys only while true. */
   isGlobalKeyboardEnabled = true;
-  /** The state changed since the last autosave. */
-  dataModified = false;
   /** The timeline player, once it has registered. */
-  iplayer: TimelinePlayerSeek | null = null;
+  iplayer: TimelinePlayerPort | null = null;
+  /** The tick, the players, the autosave and the restore. */
+  readonly playback: EditorPlaybackSide = new EditorPlaybackSide(this);
+  private readonly loginSub: Subscription;
 
   private animTimer: ReturnType<typeof setTimeout> | null = null;
   private animElement: HTMLElement | null = null;
   private readonly onAnimationEnd = (): void => this.OnAnimationEnd();
 
   constructor() {
+    KeltaHelper.log('constructor KeltaEditorManager start');
     this.data = new EditorData();
     this.helper = new TimelineHelper(this.data);
     this.Clear();
+    this.loginSub = this.playback.start();
+    KeltaHelper.log('constructor KeltaEditorManager end');
+  }
+
+  ngOnDestroy(): void {
+    this.loginSub.unsubscribe();
+    this.playback.stop();
   }
 
   private get timeline(): TimelineData {
@@ -80,11 +96,22 @@ export class KeltaEditorManager {
     this.helper.UpdateDuration();
     this.timeline.zoom.UpdateFitZoomFactor();
     this.dataModified = true;
+    // Both players take their (now empty) records: they unload.
+    this.playback.players.CueBoth();
   }
 
-  /** The tick's work once (the players follow the playhead); the playback side fills it. */
+  /** The tick's work once: the playhead follows the active player, then the players follow the playhead. */
   DoTick(): void {
-    // Nothing to follow until the playback side runs the players.
+    this.playback.players.DoTick();
+  }
+
+  /** The state changed since the last autosave; it can be set only once the restore has completed. */
+  get dataModified(): boolean {
+    return this.playback.autosave.dataModified;
+  }
+
+  set dataModified(value: boolean) {
+    this.playback.autosave.dataModified = value;
   }
 
   // ---- media and clips ----
@@ -663,6 +690,169 @@ export class KeltaEditorManager {
   SetGlobalKeyboardEnabled(enabled: boolean): void {
     this.isGlobalKeyboardEnabled = enabled;
   }
+
+  // ---- playback, autosave and restore ----
+
+  /** The publish dialog, which registers itself when it is built. */
+  iPublish: EditorPublishDialog | null = null;
+  /** The save-as-playlist dialog, which registers itself when it is built. */
+  iSaveToPLXB: EditorSaveDialog | null = null;
+  /** The media watcher, registered by the manager at its creation. */
+  wsMediaWatcher: WorkspaceMediaWatcher | null = null;
+  /** The loop records of the editor page's Loop Records tab. */
+  loopRecords: LoopRecord[] = [];
+
+  /** Whether someone is signed in; follows every sign-in report. */
+  get isLoggedIn(): boolean {
+    return this.playback.isLoggedIn;
+  }
+
+  /** The restore has been tried (for the signed-in user). */
+  get isLoaded(): boolean {
+    return this.playback.restore.isLoaded;
+  }
+
+  /** The restore has finished; until then the modified flag cannot be set. */
+  get timelineLoadCompleted(): boolean {
+    return this.playback.autosave.timelineLoadCompleted;
+  }
+
+  /** Ticks so far. */
+  get tick(): number {
+    return this.playback.ticker.tick;
+  }
+
+  /** The media-search mode text of the restore's watch requests. */
+  get searchJsonParam(): string {
+    return this.playback.searchJsonParam;
+  }
+
+  /** The 40 ms tick: the tick's work, and the autosave every 50th tick. */
+  OnTick(): void {
+    this.playback.ticker.OnTick();
+  }
+
+  OnTickCheckPlayersPos(): void {
+    this.playback.players.OnTickCheckPlayersPos();
+  }
+
+  ProcessTimeline(): void {
+    this.playback.players.ProcessTimeline();
+  }
+
+  /** Gives a clip to a player: the active one on the frame under the playhead, the passive one at its in point. */
+  CueMedia(idx: number, clip: TimelineItemData | null | undefined, next = true): void {
+    this.playback.players.CueMedia(idx, clip, next);
+  }
+
+  /** A player's position in its media; the playhead follows the active player. */
+  OnPlayerCurrentTimeChanged(idx: number, t: number): void {
+    this.playback.players.OnPlayerCurrentTimeChanged(idx, t);
+  }
+
+  /** A transport command of the timeline player or of the editor page's shortcut keys. */
+  OnPlayerControlAction(action: PlayerActionType): void {
+    this.playback.players.OnPlayerControlAction(action);
+  }
+
+  /** The timeline player registers; it is given both clips at once, so a player built again shows the same. */
+  OnPlayerActionHandle(player: TimelinePlayerPort): void {
+    this.iplayer = player;
+    this.playback.players.CueBoth();
+  }
+
+  /** A destroyed timeline player lets go of its registration (a newer one keeps its own). */
+  OnPlayerReleased(player: TimelinePlayerPort): void {
+    if (this.iplayer === player) this.iplayer = null;
+  }
+
+  OnPlayerSeeking(_idx: number): void {
+    // Reported for completeness; the tick reads the positions.
+  }
+
+  OnPlayerSeeked(_idx: number): void {
+    // Reported for completeness; the tick reads the positions.
+  }
+
+  OnPlayerDurationChanged(_idx: number, _duration: number): void {
+    // The clip's own times decide; the element's duration changes nothing.
+  }
+
+  /** "Refresh player": both players load their clips again; the playhead stays where it is. */
+  OnCmdReloadPlayers(): void {
+    this.playback.players.ReloadPlayers();
+  }
+
+  /** Empties the timeline without confirmation: both players unload and the playhead goes to 0. */
+  OnCmdClearTimeline(): void {
+    this.data.mediaMap.clear();
+    this.helper.RemoveAllMedia();
+    this.helper.UpdateDuration();
+    this.timeline.zoom.UpdateFitZoomFactor();
+    this.dataModified = true;
+    if (this.iplayer) {
+      for (const rec of this.data.timelinePlayerData.playersData) rec.mediaItem = null;
+      this.playback.players.CueBoth();
+    }
+    this.SetPos(0);
+  }
+
+  /** Writes the editor state when it changed (or when forced); returns true. */
+  AutoSave(force = false): boolean {
+    return this.playback.autosave.AutoSave(force);
+  }
+
+  /** Restores the signed-in user's stored state, once. */
+  Load(): void {
+    this.playback.restore.Load();
+  }
+
+  /** The editor page's views exist: restore once, fit the whole timeline, refresh. */
+  ViewInited(): void {
+    this.Load();
+    this.SetZoomIdx(37);
+    KeltaHelper.KickRefresh();
+  }
+
+  /** The edit list's JSON text, after the grid check. */
+  GetTimelineJSON(): string {
+    this.helper.CheckAllNumberFixed('GetTimelineJSON');
+    return JSON.stringify(this.timeline);
+  }
+
+  Publish(): void {
+    KeltaHelper.log('Publish clicked');
+    this.iPublish?.ShowPublish();
+  }
+
+  SaveToPLXB(): void {
+    KeltaHelper.log('Publish clicked');
+    this.iSaveToPLXB?.Show();
+  }
+
+  /** The media watcher's refreshed state of a media: every clip of it follows; true when a clip matched. */
+  UpdateMediaItemData(item: MediaItemData): boolean {
+    return this.helper.MediaItemDataUpdated(item);
+  }
+
+  /** Asks the media watcher for the loop records and keeps the list it delivers. */
+  UpdateLoopRecords(): void {
+    this.wsMediaWatcher?.UpdateLoopRecords((list) => (this.loopRecords = list));
+  }
+
+  GetDuration(): number {
+    return this.helper.GetDuration();
+  }
+}
+
+/** What the manager uses of the publish dialog. */
+export interface EditorPublishDialog {
+  ShowPublish(): void;
+}
+
+/** What the manager uses of the save-as-playlist dialog. */
+export interface EditorSaveDialog {
+  Show(): void;
 }
 
 /** Width of the description box, in pixels. */
