@@ -8,14 +8,19 @@ import { pageGlobals } from '../../core/page-globals';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { KeltaEditorManager, MakeMediaNameKey } from './kelta-editor-manager';
 
-/** A fresh editor manager on the shipped track configuration, its console lines silenced. */
-export function makeEditorManager(): KeltaEditorManager {
+/**
+ * A fresh editor manager on the shipped track configuration, its console lines silenced; `restored`
+ * (the default) starts it as after a completed restore, so its edits set the modified flag.
+ */
+export function makeEditorManager(restored = true): KeltaEditorManager {
   vi.spyOn(KeltaHelper, 'log').mockImplementation(() => undefined);
   vi.spyOn(KeltaHelper, 'error').mockImplementation(() => undefined);
   pageGlobals().config = null;
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService] });
-  return TestBed.inject(KeltaEditorManager);
+  const editor = TestBed.inject(KeltaEditorManager);
+  if (restored) editor.playback.autosave.timelineLoadCompleted = true;
+  return editor;
 }
 
 /** Puts a media of the given length (frames) into the map, named "[NEWS] <name>". */

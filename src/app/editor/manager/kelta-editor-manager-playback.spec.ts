@@ -45,7 +45,7 @@ function signIn(user: string): void {
 
 /** A new page life: a fresh manager, optionally signed in before it is made. */
 function newPage(user: string | null): KeltaEditorManager {
-  const editor = makeEditorManager();
+  const editor = makeEditorManager(false);
   if (user) signIn(user);
   return editor;
 }
@@ -71,7 +71,7 @@ describe('the editor manager: restore after sign-in', () => {
     const written = JSON.stringify(first.data.timelineData);
     TestBed.resetTestingModule();
 
-    const second = makeEditorManager();
+    const second = makeEditorManager(false);
     expect(second.data.timelineData.tracks[0].items).toBeUndefined();
     signIn('operator');
     const media = second.data.mediaMap.get('[NEWS] rushes');

@@ -276,7 +276,7 @@ describe('moving the playhead', () => {
 
   it('seeks the active player to the frame under the playhead', () => {
     const { editor, clips } = timelineOf([[S, 4], [S, 6, undefined, 3]]);
-    const player = { SetPos: vi.fn(), Play: vi.fn(), Pause: vi.fn() };
+    const player = { SetPos: vi.fn(), Play: vi.fn(), Pause: vi.fn(), GetPos: vi.fn(() => 0), CueMedia: vi.fn(), ReCueMedia: vi.fn() };
     editor.iplayer = player;
     editor.data.timelinePlayerData.activePlayerDataIdx = 1;
     editor.data.timelinePlayerData.playersData[1].mediaItem = clips[1];
