@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { requestLog, resetStandIn, fillSignIn } from './support/stand-in';
+import { openAssets } from './support/pages';
+import { requestLog, resetStandIn } from './support/stand-in';
 
 // The asset player on the assets page, with its tag list and keyframe strip, against the stand-in:
 // sign-in, the project tree, a card of the asset list, the player's buttons, marks and menus.
@@ -12,12 +13,11 @@ async function deviceSetting(page: Page, kind: number): Promise<void> {
   expect(res.ok()).toBe(true);
 }
 
-async function openAssets(page: Page): Promise<void> {
+/** Opens the assets page in the configured language (Turkish as shipped), with no error on the page. */
+async function openPlayer(page: Page): Promise<void> {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto('/#/start');
-  await fillSignIn(page);
-  await page.locator('#kl-start-assets').click();
+  await openAssets(page, 'operator', null);
   await expect(page.locator('app-kelta-player')).toHaveCount(1);
   expect(problems).toEqual([]);
 }
@@ -74,7 +74,7 @@ for (const kind of [1, 2, 3, 4]) {
   test(`device ${kind}: play, pause, frame steps and a jump to a tag, each showing its frame`, async ({ page }) => {
     test.setTimeout(90_000);
     await deviceSetting(page, kind);
-    await openAssets(page);
+    await openPlayer(page);
     await select(page, ['News', 'Evening bulletin'], 'Opening titles');
     await expectFrame(page, 0, 'the cue');
     await expect.poll(async () => (await state(page)).duration).toBeGreaterThan(9.9);
@@ -112,7 +112,7 @@ for (const kind of [1, 2, 3, 4]) {
 }
 
 test('mark a range, create a tag: the task stores it and the tag list shows it', async ({ page }) => {
-  await openAssets(page);
+  await openPlayer(page);
   await select(page, ['News', 'Evening bulletin'], 'Opening titles');
   await expectFrame(page, 0, 'the cue');
   for (let i = 0; i < 3; i++) await button(page, 7).click();
@@ -133,7 +133,7 @@ test('mark a range, create a tag: the task stores it and the tag list shows it',
 });
 
 test('keyframes: page 2 of 250, a click seeks to it, and its button sets the thumbnail', async ({ page }) => {
-  await openAssets(page);
+  await openPlayer(page);
   await select(page, ['News', 'Evening bulletin'], 'Opening titles');
   await expectFrame(page, 0, 'the cue');
   await page.locator('[data-widget="metadata"] .p-tab:has(i.fa-film)').click();
@@ -154,7 +154,7 @@ test('keyframes: page 2 of 250, a click seeks to it, and its button sets the thu
 });
 
 test('the audio menu of the two-language proxy switches the language', async ({ page }) => {
-  await openAssets(page);
+  await openPlayer(page);
   await select(page, ['News', 'Evening bulletin'], 'Interview (two languages)');
   await expectFrame(page, 0, 'the cue');
   await button(page, 4).click();

@@ -1,15 +1,14 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { addRule, requestLog, resetStandIn, setConfig, fillSignIn } from './support/stand-in';
+import { fillSignIn, signInBasic } from './support/pages';
+import { addRule, requestLog, resetStandIn, setConfig } from './support/stand-in';
 
 // The assets page on the client that `npm start` serves: sign-in, the first searches, the workbench
 // layouts with the task panel in its cell, and failures the operator must see.
 
 const API = '/RestServiceHost.svc/rest';
 
-async function signIn(page: Page, user = 'operator', pass = 'operator'): Promise<void> {
-  await page.goto('/#/start');
-  await fillSignIn(page, user, pass);
-}
+/** Signs in on the start page in the configured language (Turkish as shipped). */
+const signIn = (page: Page) => signInBasic(page, 'operator', 'operator', null);
 
 /** The `exJsonParams` of a project search request, parsed. */
 function criteria(url: string): Record<string, unknown> | null {

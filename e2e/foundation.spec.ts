@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { addRule, rememberLogin, resetStandIn, setConfig } from './support/stand-in';
+import { rememberLogin } from './support/pages';
+import { addRule, resetStandIn, setConfig } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);

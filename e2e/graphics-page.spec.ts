@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { rememberLogin, resetStandIn } from './support/stand-in';
+import { signInRemembered } from './support/pages';
+import { resetStandIn } from './support/stand-in';
 import { addPartyRule, graphicsServers, partyLog, resetGraphics, type GraphicsServers, type PartyLogEntry } from './support/graphics-stand-ins';
 
 let servers: GraphicsServers;
@@ -11,11 +12,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function openGraphics(page: Page): Promise<void> {
-  await rememberLogin(page, 'operator', 'Basic');
-  await page.addInitScript(() => localStorage.setItem('settings-root', 'en'));
-  await page.goto('/#/start');
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
+  await signInRemembered(page, '/#/start');
   await expect(page.locator('#kl-corner-user')).toHaveText('operator');
   await page.locator('#kl-start-graphics').click();
   await expect(page).toHaveURL(/#\/graphics$/);

@@ -1,12 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addRule, resetStandIn, signInBasic } from './support/stand-in';
+import { fillPassword, openAssets } from './support/pages';
+import { addRule, resetStandIn } from './support/stand-in';
 
 // The search tab of the assets page: a rule set two levels deep built in the rule editor goes with the
 // search, and the server's hits are exactly the media whose stored metadata the rules match.
 
 const API = '/RestServiceHost.svc/rest';
-
-const signIn = (page: Page) => signInBasic(page);
 
 async function token(request: APIRequestContext): Promise<string> {
   const auth = Buffer.from('operator:operator').toString('base64');
@@ -40,8 +39,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a rule set two levels deep gives exactly the media whose metadata it matches', async ({ page, request }) => {
-  await signIn(page);
-  await page.locator('#kl-start-assets').click();
+  await openAssets(page);
   await page.locator('[data-tab="tree-search"]').click();
   await expect(page.locator('app-kelta-project-search')).toBeVisible();
   await page.locator('.kl-project-search-advanced').click();
@@ -115,8 +113,7 @@ test('an unknown field in a rule set is refused with its reason', async ({ reque
 });
 
 test('the metadata tab of the assets page offers its template tab before anything is selected', async ({ page }) => {
-  await signIn(page);
-  await page.locator('#kl-start-assets').click();
+  await openAssets(page);
   await expect(page.locator('app-kelta-project-metadata .kl-metadata-tab-general')).toHaveText(/General/);
   await expect(page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf')).toHaveText(/Select Template/);
 });
@@ -131,8 +128,7 @@ async function openFolder(page: Page, names: string[]): Promise<void> {
 }
 
 test('text, list and date fields of a media are written, and the values are what a reload shows', async ({ page, request }) => {
-  await signIn(page);
-  await page.locator('#kl-start-assets').click();
+  await openAssets(page);
   await openFolder(page, ['News']);
   const card = page.locator('app-kelta-project-list-item', { hasText: 'Saturday opener' });
   await card.click();
@@ -169,9 +165,7 @@ test('text, list and date fields of a media are written, and the values are what
 
   // A remembered Basic sign-in asks for the password again after a reload.
   await page.reload();
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
-  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+  await fillPassword(page);
   await openFolder(page, ['News']);
   await page.locator('app-kelta-project-list-item', { hasText: 'Saturday opener' }).click();
   await page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf').click();
@@ -182,8 +176,7 @@ test('text, list and date fields of a media are written, and the values are what
 });
 
 test('a field the server refuses to store shows its task in error', async ({ page, request }) => {
-  await signIn(page);
-  await page.locator('#kl-start-assets').click();
+  await openAssets(page);
   await openFolder(page, ['News']);
   await page.locator('app-kelta-project-list-item', { hasText: 'Sunday recap' }).click();
   await page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf').click();

@@ -1,19 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mosMediaId } from '../devserver/seed/mos-media';
-import { rememberLogin, requestLog, resetStandIn, type LogEntry } from './support/stand-in';
+import { signInRemembered } from './support/pages';
+import { requestLog, resetStandIn, type LogEntry } from './support/stand-in';
 
 const API = '/RestServiceHost.svc/rest';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
 /** Opens the MOS page and signs in there, as the newsroom plug-in frame does. */
-async function openSignedIn(page: Page): Promise<void> {
-  await rememberLogin(page, 'operator', 'Basic');
-  await page.goto('/#/mos');
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
-  await expect(page.locator('.kl-login-dialog')).toBeHidden();
-}
+const openSignedIn = (page: Page) => signInRemembered(page, '/#/mos', null);
 
 const rows = (page: Page) => page.locator('app-page-mos-browse .kl-mediaItemRow');
 const row = (page: Page, alias: string) => rows(page).filter({ has: page.locator('.kl-mediaItemRow-Alias', { hasText: alias }) });

@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addRule, resetStandIn, fillSignIn } from './support/stand-in';
+import { fillSignIn, openAssets } from './support/pages';
+import { addRule, resetStandIn } from './support/stand-in';
 import { uploadState } from './support/upload';
 
 // Uploads on the assets page: the asset list's folder and file choosers into "News/Evening
@@ -49,12 +50,9 @@ test.beforeEach(async ({ request }) => resetStandIn(request));
 async function openFolder(page: Page): Promise<void> {
   // An upload rule has been chosen on the toolbar before.
   await page.addInitScript(() => {
-    localStorage.setItem('settings-root', 'en');
     localStorage.setItem('settings-pages-project', JSON.stringify({ selectedRuleId: 11, selectedRuleName: 'News ingest (XDCAM)' }));
   });
-  await page.goto('/#/start');
-  await fillSignIn(page);
-  await page.locator('#kl-start-assets').click();
+  await openAssets(page);
   const tree = page.locator('app-kelta-project-tree').first();
   await tree.locator('.kl-tree-name', { hasText: 'News' }).first().dblclick();
   await tree.locator('.kl-tree-name', { hasText: 'Evening bulletin' }).first().click();

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openAssets } from './support/pages';
 import { requestLog, resetStandIn } from './support/stand-in';
 
 // The context menus of the assets page against the stand-in: changes made through them reach the
@@ -6,17 +7,6 @@ import { requestLog, resetStandIn } from './support/stand-in';
 // the server refuses is shown.
 
 const API = '/RestServiceHost.svc/rest';
-
-async function openAssets(page: Page, user = 'operator'): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('settings-root', 'en'));
-  await page.goto('/#/start');
-  await page.locator('#kl-login-basic').check();
-  await page.locator('#kl-login-user').fill(user);
-  await page.locator('#kl-login-pass').fill(user);
-  await page.locator('#kl-login-pass').press('Enter');
-  await expect(page.locator('.kl-login-dialog')).toBeHidden();
-  await page.locator('#kl-start-assets').click();
-}
 
 const tree = (page: Page) => page.locator('app-kelta-project-tree').first();
 const treeNode = (page: Page, name: string) => tree(page).locator('.kl-tree-name', { hasText: name }).first();

@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiHeaders, requestLog, resetStandIn, signInBasic } from './support/stand-in';
+import { fillPassword, openAssets } from './support/pages';
+import { apiHeaders, requestLog, resetStandIn } from './support/stand-in';
 
 // The tree, the asset list and its items, and the list toolbar on the assets page of the client that
 // `npm start` serves, browsing the seeded archive of the stand-in.
 
 const API = '/RestServiceHost.svc/rest';
-
-async function openAssets(page: Page): Promise<void> {
-  await signInBasic(page);
-  await page.locator('#kl-start-assets').click();
-}
 
 const tree = (page: Page) => page.locator('app-kelta-project-tree').first();
 const treeNode = (page: Page, name: string) => tree(page).locator('.kl-tree-name', { hasText: name }).first();
@@ -129,8 +125,7 @@ test('a part of a folder ordered by hand is dragged twice and lands where it was
 
   // The server holds the same order: a fresh page shows it.
   await page.reload();
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
+  await fillPassword(page);
   await openPath(page, ['News', 'Evening bulletin', 'Segments']);
   await treeNode(page, 'Segments').dblclick();
   await expect.poll(parts).toEqual(['Part two', 'Part three', 'Part one']);
@@ -151,8 +146,7 @@ test('the list toolbar filters the kinds listed, and the chosen upload rule surv
   await first.click();
   await expect(page.locator('#kl-toolbar-rule')).toContainText(name);
   await page.reload();
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
+  await fillPassword(page);
   await expect(page.locator('#kl-toolbar-rule')).toContainText(name);
   await expect(page.locator('#kl-list-type-audio')).not.toHaveClass(/kl-tool-on/);
 });

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import type { FaultRule, LogEntry } from '../../devserver/control';
 
 export type { FaultRule, LogEntry };
@@ -23,30 +23,6 @@ export async function setConfig(request: APIRequestContext, body: { mode?: 'ok' 
 
 export async function requestLog(request: APIRequestContext): Promise<LogEntry[]> {
   return (await (await request.get('/__control/log')).json()) as LogEntry[];
-}
-
-/** Remembers a sign-in in local storage before the client starts, as "qx7-login" holds it. */
-export async function rememberLogin(page: Page, user: string | null, loginType: 'Basic' | 'Windows'): Promise<void> {
-  await page.addInitScript(([u, t]) => {
-    const text = JSON.stringify({ user: u, loginType: t });
-    localStorage.setItem('qx7-login', btoa(encodeURIComponent(text)));
-  }, [user, loginType] as const);
-}
-
-/** Opens the start page and signs in through the dialog, in English unless told otherwise. */
-export async function signInBasic(page: Page, user = 'operator', pass = 'operator', lang = 'en'): Promise<void> {
-  await page.addInitScript((l) => localStorage.setItem('settings-root', l), lang);
-  await page.goto('/#/start');
-  await fillSignIn(page, user, pass);
-}
-
-/** Signs in through the open sign-in dialog with a user name and password, and waits for it to close. */
-export async function fillSignIn(page: Page, user = 'operator', pass = 'operator'): Promise<void> {
-  await page.locator('#kl-login-basic').check();
-  await page.locator('#kl-login-user').fill(user);
-  await page.locator('#kl-login-pass').fill(pass);
-  await page.locator('#kl-login-pass').press('Enter');
-  await page.locator('.kl-login-dialog').waitFor({ state: 'hidden' });
 }
 
 /** The session token of a user signed in through the Basic login, for requests made beside the client. */

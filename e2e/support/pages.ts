@@ -1,0 +1,61 @@
+import { expect, type Page } from '@playwright/test';
+
+// The page helpers the end-to-end tests share.
+
+// ---- sign-in ----
+
+/** Remembers a sign-in in local storage before the client starts, as "qx7-login" holds it. */
+export async function rememberLogin(page: Page, user: string | null, loginType: 'Basic' | 'Windows'): Promise<void> {
+  await page.addInitScript(([u, t]) => {
+    const text = JSON.stringify({ user: u, loginType: t });
+    localStorage.setItem('qx7-login', btoa(encodeURIComponent(text)));
+  }, [user, loginType] as const);
+}
+
+/** Stores the user interface language before the client starts; null leaves the configured default. */
+async function storeLanguage(page: Page, lang: string | null): Promise<void> {
+  if (lang !== null) await page.addInitScript((l) => localStorage.setItem('settings-root', l), lang);
+}
+
+/** Signs in through the open sign-in dialog with a user name and password, and waits for it to close. */
+export async function fillSignIn(page: Page, user = 'operator', pass = user): Promise<void> {
+  await page.locator('#kl-login-basic').check();
+  await page.locator('#kl-login-user').fill(user);
+  await page.locator('#kl-login-pass').fill(pass);
+  await page.locator('#kl-login-pass').press('Enter');
+  await page.locator('.kl-login-dialog').waitFor({ state: 'hidden' });
+}
+
+/**
+ * Opens the start page and signs in through the dialog, in English unless told otherwise (null: the
+ * language the configuration chooses).
+ */
+export async function signInBasic(page: Page, user = 'operator', pass = user, lang: string | null = 'en'): Promise<void> {
+  await storeLanguage(page, lang);
+  await page.goto('/#/start');
+  await fillSignIn(page, user, pass);
+}
+
+/**
+ * Opens a route with the operator's Basic sign-in remembered, as a plug-in frame or a returning
+ * operator finds it: the dialog asks only for the password.
+ */
+export async function signInRemembered(page: Page, hash: string, lang: string | null = 'en', pass = 'operator'): Promise<void> {
+  await rememberLogin(page, 'operator', 'Basic');
+  await storeLanguage(page, lang);
+  await page.goto(hash);
+  await fillPassword(page, pass);
+}
+
+/** Answers the sign-in dialog of a remembered Basic sign-in (after a reload, say) with the password. */
+export async function fillPassword(page: Page, pass = 'operator'): Promise<void> {
+  await page.locator('#kl-login-pass').fill(pass);
+  await page.locator('#kl-login-pass').press('Enter');
+  await expect(page.locator('.kl-login-dialog')).toBeHidden();
+}
+
+/** Signs in on the start page and opens the assets page from it. */
+export async function openAssets(page: Page, user = 'operator', lang: string | null = 'en'): Promise<void> {
+  await signInBasic(page, user, user, lang);
+  await page.locator('#kl-start-assets').click();
+}
