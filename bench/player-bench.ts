@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import type { StandIn } from '../devserver/server';
+import { startStandIn, type StandIn } from '../devserver/server';
 import { buildHarness } from '../e2e/harness/build';
 import { chromiumPath } from '../e2e/support/chromium';
 import { assetPlayerBench } from './asset-player-bench';
@@ -49,6 +49,9 @@ const FAR_BACK_S = 120;
 const AFTER_SEEK_MS = 5000;
 const PLAY_MS = 60_000;
 
+/** The benchmark's phases, in the order they run; each fills its own rows. */
+type Phase = 'timing' | 'playback' | 'throttled' | 'heap' | 'long';
+
 interface Device {
   kind: number;
   name: string;
@@ -63,7 +66,7 @@ const DEVICES: Device[] = [
 class Samples {
   readonly rows = new Map<string, Keyed>();
   outsideAlreadyBuffered = 0;
-  readonly failures: string[] = [];
+  readonly failures: Array<{ phase: Phase; text: string }> = [];
 
   add(row: string, key: string, value: number): void {
     let k = this.rows.get(row);
@@ -129,7 +132,7 @@ class Bench {
     return Date.now() < this.deadline;
   }
 
-  private async withPage(d: Device, preload: boolean, label: string, body: (bp: BenchPage, srv: StandIn, s: Samples) => Promise<void>): Promise<void> {
+  private async withPage(d: Device, preload: boolean, phase: Phase, label: string, body: (bp: BenchPage, srv: StandIn, s: Samples) => Promise<void>): Promise<void> {
     const srv = this.servers.get(d)!;
     const s = this.samples.get(d)!;
     srv.context.reset();
@@ -138,7 +141,7 @@ class Bench {
       bp = await BenchPage.open(this.browser, srv.origin, preload);
       await body(bp, srv, s);
     } catch (e) {
-      s.failures.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
+      s.failures.push({ phase, text: `${label}: ${(e as Error).message.split('\n')[0]}` });
     } finally {
       await bp?.close();
     }
@@ -147,7 +150,7 @@ class Bench {
   /** First frame, seeks inside the buffer, then (segments delayed) seeks outside it. */
   timingRun(d: Device, run: number): Promise<void> {
     const random = rng(1000 + run);
-    return this.withPage(d, true, `timing run ${run}`, async (bp, srv, s) => {
+    return this.withPage(d, true, 'timing', `timing run ${run}`, async (bp, srv, s) => {
       let exact = 0;
       let total = 0;
       const seek = async (frame: number, key: string): Promise<void> => {
@@ -187,7 +190,7 @@ class Bench {
 
   /** Plays the clip through; network figures from the stand-in's log, or stalls with every segment `delayMs` late. */
   playRun(d: Device, run: number, delayMs: number): Promise<void> {
-    return this.withPage(d, true, `${delayMs ? `throttled (${delayMs} ms) ` : ''}playback run ${run}`, async (bp, srv, s) => {
+    return this.withPage(d, true, delayMs ? 'throttled' : 'playback', `${delayMs ? `throttled (${delayMs} ms) ` : ''}playback run ${run}`, async (bp, srv, s) => {
       if (delayMs) srv.context.control.addRule({ match: '\\.m4s', delayMs });
       srv.context.control.log = [];
       await bp.call('cue', d.kind, MANIFEST);
@@ -211,7 +214,7 @@ class Bench {
 
   /** Heap of a fresh page over 50 cue/unload cycles, after a forced collection every 10 (the libraries load at their first cue, as in the client). */
   heapRun(d: Device, run: number): Promise<void> {
-    return this.withPage(d, false, `heap run ${run}`, async (bp, _srv, s) => {
+    return this.withPage(d, false, 'heap', `heap run ${run}`, async (bp, _srv, s) => {
       const points: Array<[number, number]> = [];
       for (let c = 1; c <= CUE_CYCLES; c++) {
         await bp.call('cue', d.kind, MANIFEST);
@@ -227,19 +230,19 @@ class Bench {
   /** The 30-minute package: a far seek ahead, what it fetches, a far seek back, then a minute of playback. */
   longRun(d: Device, run: number): Promise<void> {
     const random = rng(5000 + run);
-    return this.withPage(d, true, `long run ${run}`, async (bp, srv, s) => {
+    return this.withPage(d, true, 'long', `long run ${run}`, async (bp, srv, s) => {
       const key = String(run);
       await bp.call('cue', d.kind, LONG_MANIFEST);
-      await bp.call('firstFrame');
+      await step('first frame', bp.call('firstFrame'));
       await bp.call('waitDuration', LONG_SECONDS - 1, 10_000);
       srv.context.control.log = [];
-      const ahead = await bp.call('seek', frameTime(Math.floor((FAR_AHEAD_S + random() * 60) * 25)), 20_000);
+      const ahead = await step('seek far ahead', bp.call('seek', frameTime(Math.floor((FAR_AHEAD_S + random() * 60) * 25)), 20_000));
       s.add('farAhead', key, ahead.ms);
       await bp.page.waitForTimeout(AFTER_SEEK_MS);
       const t = mediaTraffic(srv);
       s.add('farRequests', key, t.requests);
       s.add('farBytes', key, t.bytes / 1e6);
-      const back = await bp.call('seek', frameTime(Math.floor((FAR_BACK_S + random() * 60) * 25)), 20_000);
+      const back = await step('seek far back', bp.call('seek', frameTime(Math.floor((FAR_BACK_S + random() * 60) * 25)), 20_000));
       s.add('farBack', key, back.ms);
       await bp.call('play');
       await bp.page.waitForTimeout(PLAY_MS);
@@ -252,8 +255,18 @@ class Bench {
   }
 }
 
+/** Names the step of a run in its error, so a failed run says where it stopped. */
+async function step<T>(name: string, done: Promise<T>): Promise<T> {
+  try {
+    return await done;
+  } catch (e) {
+    throw new Error(`${name}: ${(e as Error).message.split('\n')[0]}`);
+  }
+}
+
 interface Row {
   key: string;
+  phase: Phase;
   label: string;
   unit: string;
   /** Lower is better unless set; null: no better direction (the row shows a shape, not a score). */
@@ -261,26 +274,26 @@ interface Row {
   digits?: number;
 }
 const ROWS: Row[] = [
-  { key: 'firstFrame', label: 'cue → first presented frame', unit: 'ms' },
-  { key: 'seekIn', label: 'seek inside the buffer → frame presented', unit: 'ms' },
-  { key: 'seekOut', label: `seek outside the buffer (segments ${SEEK_DELAY_MS} ms late) → frame presented`, unit: 'ms' },
-  { key: 'exact', label: 'seeks showing exactly the requested frame', unit: '%', better: 'higher' },
-  { key: 'bytesPerMin', label: 'bytes per minute of playback', unit: 'MB', digits: 2 },
-  { key: 'requestsPerMin', label: 'requests per minute of playback', unit: 'count' },
-  { key: 'duplicatesPerMin', label: 'duplicate requests per minute of playback', unit: 'count' },
+  { key: 'firstFrame', phase: 'timing', label: 'cue → first presented frame', unit: 'ms' },
+  { key: 'seekIn', phase: 'timing', label: 'seek inside the buffer → frame presented', unit: 'ms' },
+  { key: 'seekOut', phase: 'timing', label: `seek outside the buffer (segments ${SEEK_DELAY_MS} ms late) → frame presented`, unit: 'ms' },
+  { key: 'exact', phase: 'timing', label: 'seeks showing exactly the requested frame', unit: '%', better: 'higher' },
+  { key: 'bytesPerMin', phase: 'playback', label: 'bytes per minute of playback', unit: 'MB', digits: 2 },
+  { key: 'requestsPerMin', phase: 'playback', label: 'requests per minute of playback', unit: 'count' },
+  { key: 'duplicatesPerMin', phase: 'playback', label: 'duplicate requests per minute of playback', unit: 'count' },
   ...THROTTLE_DELAYS.flatMap((ms): Row[] => [
-    { key: `stalls ${ms}`, label: `stalls per playthrough (each 2 s segment ${ms} ms late)`, unit: 'count' },
-    { key: `stallMs ${ms}`, label: `stalled time per playthrough (each 2 s segment ${ms} ms late)`, unit: 'ms', digits: 0 },
+    { key: `stalls ${ms}`, phase: 'throttled', label: `stalls per playthrough (each 2 s segment ${ms} ms late)`, unit: 'count' },
+    { key: `stallMs ${ms}`, phase: 'throttled', label: `stalled time per playthrough (each 2 s segment ${ms} ms late)`, unit: 'ms', digits: 0 },
   ]),
-  { key: 'heapSlope', label: `heap growth per cue/unload cycle (slope over ${CUE_CYCLES} cycles)`, unit: 'kB', digits: 1 },
-  { key: 'heapMb', label: `heap after ${CUE_CYCLES} cue/unload cycles`, unit: 'MB', digits: 2 },
-  { key: 'farAhead', label: `30 min: seek far ahead (to ${FAR_AHEAD_S / 60}-${FAR_AHEAD_S / 60 + 1} min) → frame presented`, unit: 'ms' },
-  { key: 'farRequests', label: `30 min: requests in the ${AFTER_SEEK_MS / 1000} s after the far seek, paused`, unit: 'count' },
-  { key: 'farBytes', label: `30 min: bytes in the ${AFTER_SEEK_MS / 1000} s after the far seek, paused`, unit: 'MB', digits: 2 },
-  { key: 'farBack', label: `30 min: seek far back (to ${FAR_BACK_S / 60}-${FAR_BACK_S / 60 + 1} min) → frame presented`, unit: 'ms' },
-  { key: 'behind', label: '30 min: buffered behind the play position after a minute of playback', unit: 's', better: null },
-  { key: 'ahead', label: '30 min: buffered ahead of the play position after a minute of playback', unit: 's', better: null },
-  { key: 'longStalls', label: '30 min: stalls in that minute', unit: 'count' },
+  { key: 'heapSlope', phase: 'heap', label: `heap growth per cue/unload cycle (slope over ${CUE_CYCLES} cycles)`, unit: 'kB', digits: 1 },
+  { key: 'heapMb', phase: 'heap', label: `heap after ${CUE_CYCLES} cue/unload cycles`, unit: 'MB', digits: 2 },
+  { key: 'farAhead', phase: 'long', label: `30 min: seek far ahead (to ${FAR_AHEAD_S / 60}-${FAR_AHEAD_S / 60 + 1} min) → frame presented`, unit: 'ms' },
+  { key: 'farRequests', phase: 'long', label: `30 min: requests in the ${AFTER_SEEK_MS / 1000} s after the far seek, paused`, unit: 'count' },
+  { key: 'farBytes', phase: 'long', label: `30 min: bytes in the ${AFTER_SEEK_MS / 1000} s after the far seek, paused`, unit: 'MB', digits: 2 },
+  { key: 'farBack', phase: 'long', label: `30 min: seek far back (to ${FAR_BACK_S / 60}-${FAR_BACK_S / 60 + 1} min) → frame presented`, unit: 'ms' },
+  { key: 'behind', phase: 'long', label: '30 min: buffered behind the play position after a minute of playback', unit: 's', better: null },
+  { key: 'ahead', phase: 'long', label: '30 min: buffered ahead of the play position after a minute of playback', unit: 's', better: null },
+  { key: 'longStalls', phase: 'long', label: '30 min: stalls in that minute', unit: 'count' },
 ];
 
 type VerdictText = 'yes' | '**no**' | 'equal within noise' | 'equal' | '–';
@@ -350,16 +363,17 @@ async function main(): Promise<void> {
   const only = process.argv.includes('--phases') ? process.argv[process.argv.indexOf('--phases') + 1].split(',') : null;
   const started = Date.now();
 
-  // The stand-in reads its media folder at start: the fixtures plus the long package.
-  if (!only || only.includes('long')) process.env['QX7_MEDIA_DIR'] = longPackageMediaDir(join(import.meta.dirname, '..', 'fixtures', 'media'));
-  const mediaDir = process.env['QX7_MEDIA_DIR'];
-  const { startStandIn } = await import('../devserver/server');
+  // The stand-ins serve the fixtures plus the long package from a media folder of their own.
+  const withLong = !only || only.includes('long');
+  const mediaDir = withLong ? longPackageMediaDir(join(import.meta.dirname, '..', 'fixtures', 'media')) : undefined;
 
   const harnessDir = mkdtempSync(join(tmpdir(), 'qx7-bench-harness-'));
   await buildHarness(harnessDir);
   process.env['QX7_HARNESS_DIR'] = harnessDir;
   const servers = new Map<Device, StandIn>();
-  for (const d of DEVICES) servers.set(d, await startStandIn(0));
+  for (const d of DEVICES) servers.set(d, await startStandIn(0, { mediaDir }));
+  // Twenty minutes of other phases come first: a long package the stand-ins cannot serve stops the run now.
+  if (withLong) for (const srv of servers.values()) await checkLongPackage(srv);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -369,6 +383,8 @@ async function main(): Promise<void> {
   let versions = { dashjs: '?', shaka: '?' };
   let assetPlayer = '';
   const done: string[] = [];
+  /** The phases asked for, with how many runs each got through. */
+  const ran = new Map<Phase, number>();
   try {
     const probe = await BenchPage.open(browser, servers.get(DEVICES[0])!.origin, false);
     versions = await probe.call('preload');
@@ -378,7 +394,7 @@ async function main(): Promise<void> {
     const each = (f: (d: Device, run: number) => Promise<void>) => async (run: number): Promise<void> => {
       for (const d of DEVICES) await f(d, run);
     };
-    const phases: Array<[string, string, number, (run: number) => Promise<void>]> = [
+    const phases: Array<[Phase, string, number, (run: number) => Promise<void>]> = [
       ['timing', 'first frame and seeks', runs, each((d, r) => bench.timingRun(d, r))],
       ['playback', 'playback', runs, each((d, r) => bench.playRun(d, r, 0))],
       ['throttled', 'throttled playback', slowRuns, each(async (d, r) => { for (const ms of THROTTLE_DELAYS) await bench.playRun(d, r, ms); })],
@@ -389,12 +405,14 @@ async function main(): Promise<void> {
     if (unknown.length) throw new RangeError(`--phases takes ${phases.map(([k]) => k).join(',')}, not ${unknown.join(',')}`);
     for (const [key, name, n, phase] of phases) {
       if (only && !only.includes(key)) { complete = false; continue; }
+      ran.set(key, 0);
       let run = 0;
       for (; run < n; run++) {
         if (!bench.timeLeft) { complete = false; break; }
         process.stdout.write(`\r${name}: run ${run + 1}/${n}   `);
         await phase(run);
       }
+      ran.set(key, run);
       done.push(`${name} ${run}`);
       process.stdout.write('\n');
     }
@@ -408,7 +426,8 @@ async function main(): Promise<void> {
 
   const { table, verdicts } = render(bench);
   const misses = verdicts.filter((v) => v.text === '**no**');
-  const failures = DEVICES.flatMap((d) => bench.samples.get(d)!.failures.map((f) => `- ${d.name}: ${f}`));
+  const failures = DEVICES.flatMap((d) => bench.samples.get(d)!.failures.map((f) => `- ${d.name}: ${f.text}`));
+  const missing = missingRows(bench, ran);
   const notBuffered = DEVICES.map((d) => `${d.name} ${bench.samples.get(d)!.outsideAlreadyBuffered}`).join(', ');
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   const text = [
@@ -434,6 +453,7 @@ async function main(): Promise<void> {
     '',
     misses.length ? '## Rows where the own engine is behind the best library' : '## The own engine is at or better than the best library on every row that separates the devices',
     ...misses.map((v) => `- ${v.row.label}: own ${fmt(v.own, v.row.digits ?? 1)} ${v.row.unit}, best library (${v.bestName}) ${fmt(v.best, v.row.digits ?? 1)} ${v.row.unit}.`),
+    ...(missing.length ? ['', '## Rows without a figure', ...missing.map((m) => `- ${m}`)] : []),
     ...(failures.length ? ['', '## Failed runs', ...failures] : []),
     '',
     assetPlayer,
@@ -444,6 +464,44 @@ async function main(): Promise<void> {
   if (misses.length) console.log('Behind: ' + misses.map((v) => v.row.label).join('; '));
   if (failures.length) console.log(`${failures.length} failed run(s); see ${out}`);
   console.log(`Written to ${out}`);
+  if (missing.length) {
+    console.error(`\n${missing.length} row(s) without a figure:\n${missing.map((m) => '- ' + m).join('\n')}`);
+    process.exitCode = 1;
+  }
+}
+
+/** The long package's manifest and first segments, as the stand-in serves them; throws with the reason when it cannot. */
+async function checkLongPackage(srv: StandIn): Promise<void> {
+  const dir = LONG_MANIFEST.slice(0, LONG_MANIFEST.lastIndexOf('/') + 1);
+  for (const path of [LONG_MANIFEST, dir + 'init-0.m4s', dir + 'chunk-0-00001.m4s']) {
+    const res = await fetch(srv.origin + path);
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`the stand-in answers ${res.status} for ${path} of the 30-minute package (its media folder: ${srv.context.mediaDir}); the "30 min" rows cannot be measured`);
+  }
+}
+
+/**
+ * Every row of a phase that ran, per device without a single figure, with the reason: the failed
+ * runs of that phase, the deadline, or seeks that found the clip already buffered.
+ */
+function missingRows(bench: Bench, ran: ReadonlyMap<Phase, number>): string[] {
+  const out: string[] = [];
+  for (const row of ROWS) {
+    const runs = ran.get(row.phase);
+    if (runs === undefined) continue; // not asked for
+    for (const d of DEVICES) {
+      const s = bench.samples.get(d)!;
+      if (allSamples(s.get(row.key)).length > 0) continue;
+      const failed = s.failures.filter((f) => f.phase === row.phase).map((f) => f.text);
+      let why: string;
+      if (runs === 0) why = 'the deadline (--deadline-min) came before this phase';
+      else if (failed.length) why = `${failed.length} of ${runs} run(s) failed, first: ${failed[0]}`;
+      else if (row.key === 'seekOut' && s.outsideAlreadyBuffered > 0) continue; // the device held the whole clip every time: nothing to measure, no fault
+      else why = 'no run gave a value';
+      out.push(`${row.label} — ${d.name}: ${why}`);
+    }
+  }
+  return out;
 }
 
 main().catch((e: unknown) => {

@@ -1,5 +1,5 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import { ServerContext } from './context';
+import { ServerContext, type StandInOptions } from './context';
 import { fail } from './http/reply';
 import { HttpError, Router, type Ctx } from './http/router';
 import { registerAuth, userOf } from './routes/auth';
@@ -20,11 +20,13 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+export type { StandInOptions };
+
 /** Starts the stand-in asset server on 127.0.0.1 only. */
-export async function startStandIn(port: number): Promise<StandIn> {
+export async function startStandIn(port: number, options: StandInOptions = {}): Promise<StandIn> {
   const api = new Router();
   const root = new Router();
-  const context = new ServerContext(`http://127.0.0.1:${port}`);
+  const context = new ServerContext(`http://127.0.0.1:${port}`, options);
 
   const server = createServer((req, res) => {
     void handle(req, res);

@@ -6,8 +6,6 @@ import { fail, json } from '../http/reply';
 import type { Ctx, Router } from '../http/router';
 
 const REPO = resolve(import.meta.dirname, '..', '..');
-/** The built client (QX7_CLIENT_DIR, else the production build). */
-const CLIENT_DIR = process.env['QX7_CLIENT_DIR'] ?? join(REPO, 'dist', 'qx7', 'browser');
 const SHIPPED_CONFIG = join(REPO, 'public', 'assets', 'qx7-config.json');
 
 /** The shipped configuration with every server address pointed at this stand-in. */
@@ -47,10 +45,12 @@ export function registerClient(root: Router, sc: ServerContext): void {
     ctx.res.end('<!doctype html><title>Profile</title><body style="background:#222;color:#ddd;font-family:sans-serif"><h3>Profile</h3></body>');
   });
 
+  // The built client, as the context names it.
+  const clientDir = sc.clientDir;
   root.get('/*', (ctx: Ctx) => {
     const rel = normalize(ctx.params['*'] || 'index.html');
-    const file = resolve(CLIENT_DIR, rel);
-    if (file !== CLIENT_DIR && !file.startsWith(CLIENT_DIR + sep)) return fail(ctx, 404, 'Not found');
+    const file = resolve(clientDir, rel);
+    if (file !== clientDir && !file.startsWith(clientDir + sep)) return fail(ctx, 404, 'Not found');
     const cache: Record<string, string> = rel === 'index.html' ? { 'Cache-Control': 'no-cache' } : {};
     sendFile(ctx, file, cache);
   });

@@ -5,7 +5,6 @@ import { fail } from '../http/reply';
 import type { Ctx, Router } from '../http/router';
 import { archiveOf } from '../seed/archive';
 import { serveKeyframeImage } from './keyframes';
-import { MEDIA_DIR } from './media-files';
 import { thumbnailFileOf } from './media-copies';
 import { thumbnailKeyframes } from './workbench-direct';
 
@@ -20,6 +19,6 @@ export function registerImages(root: Router, sc: ServerContext): void {
     const media = archive.media.get(id);
     if (!media) return fail(ctx, 404, `No media ${id}`);
     // The stamp in the address changes with the media's date, so the picture may be kept.
-    sendFile(ctx, join(MEDIA_DIR, thumbnailFileOf(media, keyframes.get(id))), { 'Cache-Control': 'max-age=3600' });
+    sendFile(ctx, join(sc.mediaDir, thumbnailFileOf(media, keyframes.get(id))), { 'Cache-Control': 'max-age=3600' });
   });
 }

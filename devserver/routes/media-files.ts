@@ -1,14 +1,11 @@
 import { readFileSync, statSync } from 'node:fs';
-import { join, normalize, relative, resolve, sep } from 'node:path';
+import { normalize, relative, resolve, sep } from 'node:path';
 import type { ServerContext } from '../context';
 import { sendFile } from '../http/files';
 import { bodyJson, fail, json } from '../http/reply';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody } from '../http/validate';
 
-const REPO = resolve(import.meta.dirname, '..', '..');
-/** The proxy storage: fixtures/media, laid out as <bin>/<name>.mp4 and <bin>/Group/<name>/<name>.mpd. */
-export const MEDIA_DIR = process.env['QX7_MEDIA_DIR'] ?? join(REPO, 'fixtures', 'media');
 /** Longest publishing step a test may ask for, so a forgotten package cannot stay live for hours. */
 const MAX_SEGMENT_SECONDS = 60;
 
@@ -75,17 +72,18 @@ function inside(root: string, rel: string): string | null {
 }
 
 /**
- * The proxy storage under "/proxy/" (Range-aware), its live mode for tests and the benchmark,
+ * The proxy storage (the context's media folder) under "/proxy/" (Range-aware), its live mode for tests and the benchmark,
  * and, when QX7_HARNESS_DIR names a built player harness, that harness under "/__harness/player/".
  */
 export function registerMediaFiles(root: Router, sc: ServerContext): void {
+  const mediaDir = sc.mediaDir;
   const live = new Map<string, DynamicPackage>();
   sc.onReset(() => live.clear());
 
   root.get('/proxy/*', (ctx: Ctx) => {
-    const file = inside(MEDIA_DIR, ctx.params['*'] || '.');
-    if (!file || file === MEDIA_DIR) return fail(ctx, 404, 'Not found');
-    const rel = relative(MEDIA_DIR, file).split(sep).join('/');
+    const file = inside(mediaDir, ctx.params['*'] || '.');
+    if (!file || file === mediaDir) return fail(ctx, 404, 'Not found');
+    const rel = relative(mediaDir, file).split(sep).join('/');
     const pkg = live.get(rel) ?? [...live.values()].find((p) => rel.startsWith(p.name.slice(0, p.name.lastIndexOf('/') + 1)));
     if (pkg) {
       const published = publishedSegments(pkg, Date.now());
@@ -110,7 +108,7 @@ export function registerMediaFiles(root: Router, sc: ServerContext): void {
     if (!(body.segmentSeconds > 0 && body.segmentSeconds <= MAX_SEGMENT_SECONDS)) {
       throw new HttpError(400, `Member "segmentSeconds" must lie in (0, ${MAX_SEGMENT_SECONDS}], not ${body.segmentSeconds}`);
     }
-    const file = body.name.endsWith('.mpd') ? inside(MEDIA_DIR, body.name.replace(/^\/+/, '')) : null;
+    const file = body.name.endsWith('.mpd') ? inside(mediaDir, body.name.replace(/^\/+/, '')) : null;
     if (!file) throw new HttpError(400, `Member "name" must be a manifest path below the media folder, not "${body.name}"`);
     let text: string;
     try {
@@ -119,7 +117,7 @@ export function registerMediaFiles(root: Router, sc: ServerContext): void {
     } catch {
       throw new HttpError(400, `No manifest "${body.name}"`);
     }
-    const name = relative(MEDIA_DIR, file).split(sep).join('/');
+    const name = relative(mediaDir, file).split(sep).join('/');
     const pkg: DynamicPackage = { ...describePackage(text, name), segmentSeconds: body.segmentSeconds, startedAt: Date.now() };
     live.set(name, pkg);
     json(ctx, { ok: true, segmentCount: pkg.segmentCount, segmentDuration: pkg.segmentDuration });

@@ -5,7 +5,6 @@ import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody } from '../http/validate';
 import { archiveOf, NodeType, Status, STORAGE_MASTER, STORAGE_PROXY } from '../seed/archive';
 import { forcedLink } from './link-control';
-import { MEDIA_DIR } from './media-files';
 import { PERM, nodeOf, requirePerm } from './media-node';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -64,7 +63,7 @@ export function registerDownloads(root: Router, sc: ServerContext): void {
     if (!media) throw new HttpError(404, `Node ${node.hId} has no media`);
     const copy = ctx.params['copy'];
     if (copy !== 'proxy' && copy !== 'master') throw new HttpError(404, 'A copy is "proxy" or "master"');
-    const file = join(MEDIA_DIR, media.bin, `${media.name}.mp4`);
+    const file = join(sc.mediaDir, media.bin, `${media.name}.mp4`);
     const name = encodeURIComponent(`${node.name}${copy === 'proxy' ? '.mp4' : '.' + node.extension}`);
     const disposition = { 'Content-Disposition': `attachment; filename*=UTF-8''${name}` };
     if (existsSync(file) && /^[\w-]+$/.test(media.bin) && /^[\w-]+$/.test(media.name)) return sendFile(ctx, file, disposition);

@@ -6,12 +6,11 @@ import type { Ctx, Router } from '../http/router';
 
 const REPO = resolve(import.meta.dirname, '..', '..');
 const PAGES = join(REPO, 'e2e', 'harness', 'shared');
-const CLIENT_DIR = process.env['QX7_CLIENT_DIR'] ?? join(REPO, 'dist', 'qx7', 'browser');
 
 /** Link tags of the built client's root stylesheet, as its index.html names it. */
-function clientStyles(): string {
+function clientStyles(clientDir: string): string {
   let index = '';
-  try { index = readFileSync(join(CLIENT_DIR, 'index.html'), 'utf8'); } catch { return '<!-- no client build -->'; }
+  try { index = readFileSync(join(clientDir, 'index.html'), 'utf8'); } catch { return '<!-- no client build -->'; }
   const names = [...new Set([...index.matchAll(/href="(styles[^"]*\.css)"/g)].map((m) => m[1]))];
   return names.map((n) => `<link rel="stylesheet" href="/${n}">`).join('\n');
 }
@@ -38,14 +37,14 @@ async function bundle(entry: string): Promise<string> {
  * Test pages of the shared widgets under "/__harness/shared/": "<page>.html" from e2e/harness/shared
  * with the client's stylesheet linked in, "<page>.js" bundled from "<page>.ts". Test-only.
  */
-export function registerSharedHarness(root: Router, _sc: ServerContext): void {
+export function registerSharedHarness(root: Router, sc: ServerContext): void {
   root.get('/__harness/shared/:file', async (ctx: Ctx) => {
     const m = /^([a-z0-9-]+)\.(html|js)$/.exec(ctx.params['file'] ?? '');
     if (!m) return fail(ctx, 404, 'Not found');
     const [, name, ext] = m;
     try {
       const body = ext === 'html'
-        ? readFileSync(join(PAGES, `${name}.html`), 'utf8').replace('<!--client-styles-->', clientStyles())
+        ? readFileSync(join(PAGES, `${name}.html`), 'utf8').replace('<!--client-styles-->', clientStyles(sc.clientDir))
         : await bundle(join(PAGES, `${name}.ts`));
       const buf = Buffer.from(body);
       ctx.res.writeHead(200, {
