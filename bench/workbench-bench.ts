@@ -5,20 +5,25 @@
  * main thread's longest task in between (PerformanceObserver "longtask"):
  *   - a click on the big folder in the tree until its first page of 28 cards is painted;
  *   - a click on the expander of a folder of 500 folders until its rows fill the tree's view.
- * Prints the figures and writes bench/WORKBENCH-RESULTS.md.
+ * Then profiles a few more gestures of each kind on a build that keeps its function names (where the
+ * main thread's time goes, by kind of work and by function). Prints the figures and writes
+ * bench/WORKBENCH-RESULTS.md.
  *
- *   npm run bench:workbench [-- --runs 5] [--out bench/WORKBENCH-RESULTS.md]
+ *   npm run bench:workbench [-- --runs 5] [--profile-runs 3] [--out bench/WORKBENCH-RESULTS.md]
  */
 import { execSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
 import { fmt, markdownTable, median } from './stats';
 import { option, textOption } from './options';
+import { MARK_CLICK, MARK_PAINTED, profileTables, startProfile, type GestureProfile } from './workbench-profile';
 
 const RUNS = option('runs', 5, 1, 50);
+const PROFILE_RUNS = option('profile-runs', 3, 0, 20);
 const OUT = resolve(textOption('out', 'bench/WORKBENCH-RESULTS.md'));
 const GOAL_MS = 100;
 const LONG_TASK_GOAL_MS = 50;
@@ -56,13 +61,17 @@ async function prepare(page: Page): Promise<void> {
 
 /**
  * Clicks `target` and waits in the page until `painted` holds, then for the frame after it to be
- * drawn. The time runs from the click event's own time stamp.
+ * drawn. The time runs from the click event's own time stamp. The click and the painted frame are
+ * marked for a profile of the gesture.
  */
 async function measure(page: Page, click: () => Promise<void>, painted: string, serverPath: string | null): Promise<Sample> {
-  await page.evaluate(() => {
+  await page.evaluate((mark) => {
     window.__bench.clickAt = null;
-    document.addEventListener('click', (e) => (window.__bench.clickAt ??= e.timeStamp), { capture: true, once: true });
-  });
+    document.addEventListener('click', (e) => {
+      window.__bench.clickAt ??= e.timeStamp;
+      console.timeStamp(mark);
+    }, { capture: true, once: true });
+  }, MARK_CLICK);
   // Handed over as text: the page runs it as written, without the helpers the bundler adds to functions.
   const done = page.evaluate<number>(`new Promise((resolveDone) => {
     const check = () => {
@@ -70,7 +79,7 @@ async function measure(page: Page, click: () => Promise<void>, painted: string, 
       // The frame that shows the result is drawn after this callback; the next task runs after it.
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolveDone(performance.now());
+        ch.port1.onmessage = () => { console.timeStamp(${JSON.stringify(MARK_PAINTED)}); resolveDone(performance.now()); };
         ch.port2.postMessage(0);
       });
     };
@@ -99,20 +108,27 @@ async function measure(page: Page, click: () => Promise<void>, painted: string, 
 const treeName = (page: Page, name: string) => page.locator('app-kelta-project-tree').first().locator('.kl-tree-name', { hasText: name }).first();
 const folderShown = (name: string): string =>
   `document.querySelector('app-kelta-project-list .kl-list-folder-name')?.textContent?.trim() === ${JSON.stringify(name)}`;
+const bigPage = `${folderShown(BIG_FOLDER)} && document.querySelector('app-kelta-project-list')?.querySelectorAll('app-kelta-project-list-item').length === 28`;
 
-async function main(): Promise<void> {
-  process.env['QX7_BENCH_ARCHIVE'] = '1';
-  // A production build of its own, so the figures are those of the code as it stands.
-  const outDir = join(tmpdir(), 'qx7-workbench-bench');
-  execSync(`npx ng build --output-path ${outDir}`, { stdio: 'inherit' });
-  process.env['QX7_CLIENT_DIR'] = join(outDir, 'browser');
-  const { startStandIn } = await import('../devserver/server');
-  const standIn = await startStandIn(0);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+/** A production build of the client into a folder of its own; `keepNames` leaves the function names for a profile. */
+function buildClient(keepNames: boolean): string {
+  const outDir = mkdtempSync(join(tmpdir(), 'qx7-workbench-bench-'));
+  execSync(`npx ng build --output-path ${outDir}`, { stdio: 'inherit', env: { ...process.env, ...(keepNames ? { NG_BUILD_MANGLE: '0' } : {}) } });
+  return outDir;
+}
+
+/** Each gesture `runs` times on a signed-in assets page of the client in `clientDir`; `around` wraps each measured gesture. */
+async function gestures(
+  browser: Browser,
+  clientDir: string,
+  runs: number,
+  around: <T>(page: Page, gesture: () => Promise<T>) => Promise<T>,
+): Promise<{ cards: Sample[]; rows: Sample[] }> {
+  const standIn = await startStandIn(0, { clientDir: join(clientDir, 'browser') });
   const cards: Sample[] = [];
   const rows: Sample[] = [];
+  const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
   try {
-    const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('settings-root', 'en'));
     await page.goto(standIn.origin + '/#/start');
@@ -126,16 +142,15 @@ async function main(): Promise<void> {
     await treeName(page, TREE_FOLDER).waitFor();
     await prepare(page);
 
-    const bigPage = `${folderShown(BIG_FOLDER)} && document.querySelector('app-kelta-project-list')?.querySelectorAll('app-kelta-project-list-item').length === 28`;
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < runs; run++) {
       await treeName(page, TREE_FOLDER).click();
       await page.waitForFunction(folderShown(TREE_FOLDER));
       await page.waitForTimeout(300);
-      cards.push(await measure(page, () => treeName(page, BIG_FOLDER).click(), bigPage, '/Project/dummy'));
+      cards.push(await around(page, () => measure(page, () => treeName(page, BIG_FOLDER).click(), bigPage, '/Project/dummy')));
     }
 
     await treeName(page, TREE_FOLDER).dblclick();
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < runs; run++) {
       const group = (run % 4) + 1;
       const toggle = page.locator('app-kelta-project-tree').first().locator('.node-wrapper', { has: page.locator('.kl-tree-name', { hasText: `Five hundred ${group}` }) }).first().locator('.toggle-children-wrapper');
       // Painted when the new rows fill the tree's view (the tree renders the rows in view and a margin).
@@ -145,14 +160,45 @@ async function main(): Promise<void> {
         return view !== null && rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().bottom >= view.getBoundingClientRect().bottom;
       })()`;
       await page.waitForTimeout(300);
-      rows.push(await measure(page, () => toggle.click(), shown, null));
+      rows.push(await around(page, () => measure(page, () => toggle.click(), shown, null)));
       await toggle.click(); // collapsed again, so every run expands a closed node
       await page.waitForTimeout(300);
     }
+  } finally {
     await context.close();
+    await standIn.close();
+  }
+  return { cards, rows };
+}
+
+async function main(): Promise<void> {
+  process.env['QX7_BENCH_ARCHIVE'] = '1';
+  const load = loadavg()[0];
+  // Production builds of their own, so the figures are those of the code as it stands.
+  const measured = buildClient(false);
+  const named = PROFILE_RUNS > 0 ? buildClient(true) : null;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  let cards: Sample[];
+  let rows: Sample[];
+  const profiles = { cards: [] as GestureProfile[], rows: [] as GestureProfile[] };
+  try {
+    ({ cards, rows } = await gestures(browser, measured, RUNS, (_page, g) => g()));
+    if (named) {
+      // Every profiled gesture's trace, summed; which gesture it was follows from the order.
+      const traced: GestureProfile[] = [];
+      await gestures(browser, named, PROFILE_RUNS, async (page, g) => {
+        const stop = await startProfile(page);
+        const sample = await g();
+        traced.push(await stop());
+        return sample;
+      });
+      profiles.cards = traced.slice(0, PROFILE_RUNS);
+      profiles.rows = traced.slice(PROFILE_RUNS);
+    }
   } finally {
     await browser.close();
-    await standIn.close();
+    rmSync(measured, { recursive: true, force: true });
+    if (named) rmSync(named, { recursive: true, force: true });
   }
 
   const line = (what: string, s: Sample[]): string[] => {
@@ -161,20 +207,23 @@ async function main(): Promise<void> {
     const srv = s.map((x) => x.serverMs);
     const goal = Math.max(...ms) < GOAL_MS && Math.max(...lt) <= LONG_TASK_GOAL_MS ? 'met' : 'missed';
     const client = s.map((x) => (Number.isFinite(x.serverMs) ? x.ms - x.serverMs : x.ms));
-    return [what, fmt(median(ms)), fmt(Math.max(...ms)), fmt(median(srv)), fmt(median(client)), fmt(median(lt)), fmt(Math.max(...lt)), goal];
+    return [what, fmt(median(ms)), `${fmt(Math.min(...ms))}-${fmt(Math.max(...ms))}`, fmt(median(srv)), fmt(median(client)), fmt(median(lt)), fmt(Math.max(...lt)), goal];
   };
-  const header = ['gesture', 'click to paint, median ms', 'max ms', 'server answer in, median ms', 'client after the answer, median ms', 'longest task, median ms', 'max ms', `goal (< ${GOAL_MS} ms, no task > ${LONG_TASK_GOAL_MS} ms)`];
+  const header = ['gesture', 'click to paint, median ms', 'range ms', 'server answer in, median ms', 'client after the answer, median ms', 'longest task, median ms', 'max ms', `goal (< ${GOAL_MS} ms, no task > ${LONG_TASK_GOAL_MS} ms, every run)`];
   const body = [line(`page of 28 cards of "${BIG_FOLDER}" (10 000 items)`, cards), line('expand a folder of 500 folders (tree of 2 000)', rows)];
   const table = markdownTable(header, body);
   const perRun = markdownTable(
     ['run', 'cards ms', 'cards longest task', 'expand ms', 'expand longest task'],
     cards.map((c, i) => [String(i + 1), fmt(c.ms), fmt(c.longestTask), fmt(rows[i]?.ms ?? NaN), fmt(rows[i]?.longestTask ?? NaN)]),
   );
-  console.log(table + '\n\n' + perRun);
-  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, Debian's Chromium headless, ${RUNS} runs`;
+  const profileText = named
+    ? `## Where the main thread's time goes\n\nA trace and a sampled profile of ${PROFILE_RUNS} more gestures of each kind, on a production build that keeps its function names (\`NG_BUILD_MANGLE=0\`), from the click to the painted frame; medians. "Total" holds what the function calls.\n\n### Page of 28 cards\n\n${profileTables(profiles.cards)}\n\n### Expand a folder of 500 folders\n\n${profileTables(profiles.rows)}\n`
+    : '';
+  console.log(table + '\n\n' + perRun + (profileText ? '\n\n' + profileText : ''));
+  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, Debian's Chromium headless, ${RUNS} runs, load average ${load.toFixed(1)} at the start`;
   writeFileSync(
     OUT,
-    `# Workbench benchmark\n\n\`npm run bench:workbench\` on ${new Date().toISOString().slice(0, 10)} (${machine}).\n\n${table}\n\nPer run (a longest task of 0 means none over 50 ms):\n\n${perRun}\n\n${READING}\n`,
+    `# Workbench benchmark\n\n\`npm run bench:workbench\` on ${new Date().toISOString().slice(0, 10)} (${machine}).\n\n${table}\n\nPer run (a longest task of 0 means none over 50 ms):\n\n${perRun}\n\n${READING}\n\n${profileText}`,
   );
   console.log(`\nwritten to ${OUT}`);
 }
