@@ -1,4 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { startStandIn } from '../devserver/server';
 import { addRule, requestLog, resetStandIn, apiToken } from './support/stand-in';
 
 const API = '/RestServiceHost.svc/rest';
@@ -70,5 +74,29 @@ test.describe('stand-in server', () => {
   test('files outside the client folder are not served', async ({ request }) => {
     expect((await request.get('/..%2f..%2fpackage.json')).status()).toBe(404);
     expect((await request.get('/%2e%2e/%2e%2e/package.json')).status()).toBe(404);
+  });
+
+  test('a stand-in started in-process serves the media and client folders it was started with, whatever the environment held when it loaded', async () => {
+    const media = mkdtempSync(join(tmpdir(), 'qx7-media-test-'));
+    const client = mkdtempSync(join(tmpdir(), 'qx7-client-test-'));
+    mkdirSync(join(media, 'bench', 'Group', 'long'), { recursive: true });
+    writeFileSync(join(media, 'bench', 'Group', 'long', 'long.mpd'), '<MPD/>');
+    writeFileSync(join(client, 'index.html'), '<title>other build</title>');
+    // The module above was loaded with whatever this variable held; the folders given at start win.
+    process.env['QX7_MEDIA_DIR'] = join(media, 'missing');
+    const srv = await startStandIn(0, { mediaDir: media, clientDir: client });
+    try {
+      expect(srv.context.mediaDir).toBe(media);
+      const mpd = await fetch(srv.origin + '/proxy/bench/Group/long/long.mpd');
+      expect(mpd.status).toBe(200);
+      expect(await mpd.text()).toBe('<MPD/>');
+      expect((await fetch(srv.origin + '/proxy/demo/clip.mp4')).status).toBe(404);
+      expect(await (await fetch(srv.origin + '/index.html')).text()).toContain('other build');
+    } finally {
+      delete process.env['QX7_MEDIA_DIR'];
+      await srv.close();
+      rmSync(media, { recursive: true, force: true });
+      rmSync(client, { recursive: true, force: true });
+    }
   });
 });
