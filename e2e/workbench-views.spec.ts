@@ -150,3 +150,82 @@ test('the list toolbar filters the kinds listed, and the chosen upload rule surv
   await expect(page.locator('#kl-toolbar-rule')).toContainText(name);
   await expect(page.locator('#kl-list-type-audio')).not.toHaveClass(/kl-tool-on/);
 });
+
+test('a card builds its name tooltip and preview video at the first hover: the tooltip shows path and name as text, one preview plays at a time', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Sport']);
+  const card = cards(page).filter({ hasText: 'Haber & "Spor"' });
+  await expect(card.locator('.kl-card-play')).toBeVisible();
+  // Nothing of a hover exists before one.
+  await expect(list(page).locator('video')).toHaveCount(0);
+  await expect(page.locator('.p-tooltip')).toHaveCount(0);
+
+  await card.locator('.kl-card-name').hover();
+  const path = (await list(page).locator('.kl-list-folder-path').textContent())!.trim();
+  await expect(page.locator('.p-tooltip')).toHaveText(`${path}/Sport/Haber & "Spor" <b>#1</b>`);
+  await expect(page.locator('.p-tooltip b')).toHaveCount(0);
+  await page.mouse.move(5, 5);
+  await expect(page.locator('.p-tooltip')).toHaveCount(0);
+  // The built tooltip answers the next hovers on its own.
+  await card.locator('.kl-card-name').hover();
+  await expect(page.locator('.p-tooltip')).toHaveText(`${path}/Sport/Haber & "Spor" <b>#1</b>`);
+  await page.mouse.move(5, 5);
+
+  // The preview: a video element for the hovered card only, played by the one shared player.
+  const other = cards(page).filter({ hasText: 'Goal of the week' });
+  await card.locator('.kl-card-play').hover();
+  await expect(list(page).locator('video')).toHaveCount(1);
+  await expect.poll(() => card.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.1)).toBe(true);
+  await other.locator('.kl-card-play').hover();
+  await expect.poll(() => other.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.1)).toBe(true);
+  await expect.poll(() => card.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(card.locator('.kl-card-line')).toBeHidden();
+  await page.mouse.move(5, 5);
+  await expect.poll(() => other.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+});
+
+test('durations are timecodes with their leading zeros dimmed, in cards and in rows', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Sport']);
+  const duration = cards(page).filter({ hasText: 'Goal of the week' }).locator('.kl-card-duration');
+  // 95 s: only the zero hours are dimmed (minutes are not zero), the frames marked.
+  await expect(duration).toHaveText('00:01:35:00');
+  await expect(duration.locator('.kl-tc-dark')).toHaveText(['00:']);
+  await expect(duration.locator('.kl-tc-frame')).toHaveText('00');
+  const short = cards(page).filter({ hasText: 'Haber & "Spor"' }).locator('.kl-card-duration');
+  await expect(short).toHaveText('00:00:12:00');
+  await expect(short.locator('.kl-tc-dark')).toHaveText(['00:', '00:']);
+
+  // The view style is kept in the browser: a fresh page lists the folder in rows.
+  await list(page).locator('.kl-list-toggle-view').click();
+  await page.reload();
+  await page.locator('#kl-login-pass').fill('operator');
+  await page.locator('#kl-login-pass').press('Enter');
+  await openPath(page, ['News', 'Sport']);
+  const row = list(page).locator('.kl-row', { hasText: 'Goal of the week' });
+  await expect(row.locator('.kl-row-duration')).toHaveText('00:01:35:00');
+  await expect(row.locator('.kl-row-duration .kl-tc-dark')).toHaveText(['00:']);
+});
+
+test('cards show the selection made by clicks and keys, and what the node details bring', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Sport']);
+  const card = (name: string) => cards(page).filter({ hasText: name }).locator('.kl-card');
+  const selected = () => list(page).locator('.kl-card.kl-card-selected .kl-card-name-text').allTextContents();
+  // The play icon needs the proxy read right, which only the node detail brings.
+  await expect(card('Goal of the week').locator('.kl-card-play')).toBeVisible();
+  await expect(card('Locked final').locator('.kl-card-lock')).toBeVisible();
+
+  await card('Goal of the week').click();
+  await expect.poll(selected).toEqual(['Goal of the week']);
+  await card('Locked final').click({ modifiers: ['Control'] });
+  await expect.poll(selected).toEqual(['Goal of the week', 'Locked final']);
+  await card('Match placeholder').click();
+  await expect.poll(selected).toEqual(['Match placeholder']);
+  const names = await list(page).locator('.kl-card-name-text').allTextContents();
+  const at = names.indexOf('Match placeholder');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(selected).toEqual([names[at + 1]]);
+  await page.keyboard.press('Home');
+  await expect.poll(selected).toEqual([names[0]]);
+});

@@ -1,5 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { framesToTCParts, framesToTCString } from '../util/timecode';
+import { framesToTCString, framesToTCView } from '../util/timecode';
 
 /**
  * Frames as "HH:MM:SS:FF". The html form dims leading zero hours (and minutes after them) and marks the
@@ -13,11 +13,10 @@ export class FrameToTCPipe implements PipeTransform {
       const text = framesToTCString(frames);
       return noFrames ? text.slice(0, -3) : text;
     }
-    const p = framesToTCParts(frames);
+    const p = framesToTCView(frames);
     const dark = (t: string): string => `<span class="kl-tc-dark">${t}</span>`;
-    const hourDark = p.hour === '00';
-    const hour = hourDark ? dark(p.hour + ':') : p.hour + ':';
-    const min = hourDark && p.min === '00' ? dark(p.min + ':') : p.min + ':';
+    const hour = p.hourDark ? dark(p.hour + ':') : p.hour + ':';
+    const min = p.minDark ? dark(p.min + ':') : p.min + ':';
     return `${hour}${min}${p.sec}:<span class="kl-tc-frame">${p.frame}</span>`;
   }
 }

@@ -18,6 +18,18 @@ export function framesToTCParts(frames: number): TimecodeParts {
   return { hour: two(totalHour % 60), min: two(totalMin % 60), sec: two(totalSec % 60), frame: two(f % FPS) };
 }
 
+/** A timecode as it is shown: leading zero hours, and the minutes after them when zero too, are dimmed. */
+export interface TimecodeView extends TimecodeParts {
+  hourDark: boolean;
+  minDark: boolean;
+}
+
+export function framesToTCView(frames: number): TimecodeView {
+  const p = framesToTCParts(frames);
+  const hourDark = p.hour === '00';
+  return { ...p, hourDark, minDark: hourDark && p.min === '00' };
+}
+
 /** "HH:MM:SS:FF"; hours wrap at 60. */
 export function framesToTCString(frames: number): string {
   const p = framesToTCParts(frames);

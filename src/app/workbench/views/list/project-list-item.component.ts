@@ -1,17 +1,30 @@
-import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, Output, ViewChild, inject, type OnDestroy } from '@angular/core';
-import { TooltipModule } from 'primeng/tooltip';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  Output,
+  ViewChild,
+  inject,
+  type DoCheck,
+  type OnDestroy,
+} from '@angular/core';
 import { ConfigService } from '../../../core/config.service';
 import { KeltaCoreService } from '../../../core/kelta-core.service';
-import { DateTimePipe, FileSizeSIPipe, FrameToTCPipe, SanitizeHtmlPipe } from '../../../core/pipes';
+import { DateTimePipe, FileSizeSIPipe } from '../../../core/pipes';
 import { ItemType, MediaStatusFlags, type ProjectItemData } from '../../../core/records';
 import { SettingsService } from '../../../core/settings/settings.service';
 import { KeltaHelper } from '../../../core/util/kelta-helper';
+import { framesToTCView, type TimecodeView } from '../../../core/util/timecode';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
 import type { LibraryDashPlayer } from '../../../player/devices/library-dash-player';
 import { MenuSide } from '../../model/menu-side';
 import type { TreeData } from '../../model/tree-data';
 import { ProjectManager } from '../../project/project-manager';
 import { itemIcon, type ItemIcon } from '../item-icon';
+import type { ListNameTooltipComponent } from './list-name-tooltip.component';
 
 /** A click on an item: the pointer event and the item. */
 export interface ListItemEvent {
@@ -22,24 +35,40 @@ export interface ListItemEvent {
 const CONTAINERS: readonly ItemType[] = [ItemType.FilteredFolder, ItemType.Project, ItemType.Folder];
 const TICK_MS = 40;
 
-/** One row of the asset list, as a card with its picture and hover preview, or as a one-line row. */
+/** What a card or row shows of its record: when one of these changes, the item is refreshed. */
+function shownState(node: TreeData): unknown[] {
+  const it = node.item;
+  return [
+    it, node.path, it.name, it.itemType, it.hId, it.duration, it.size, it.mediaExtension, it.mediaStatus, it.dateCreation,
+    it.thumbnailUrl, it.hasProxy, it.hasProxyReadPerm, it.isSelected, it.isWaiting,
+  ];
+}
+
+/**
+ * One row of the asset list, as a card with its picture and hover preview, or as a one-line row.
+ * What only a hover uses is built when that hover starts: the preview's video element, played by the
+ * list's one preview player; the name's tooltip is the list's one tooltip, shown above the name. The services change the records in place after their answers arrive; the item compares
+ * the few values it shows at every check of the list and refreshes only when one of them changed.
+ */
 @Component({
   selector: 'app-kelta-project-list-item',
-  imports: [TooltipModule, AsyncWaitComponent, FrameToTCPipe, FileSizeSIPipe, DateTimePipe, SanitizeHtmlPipe],
+  imports: [AsyncWaitComponent, FileSizeSIPipe, DateTimePipe],
   templateUrl: './project-list-item.component.html',
   styleUrl: './project-list-item.component.scss',
-  // Shows state that services change after their answers arrive; refreshed with the page.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProjectListItemComponent implements OnDestroy {
+export class ProjectListItemComponent implements DoCheck, OnDestroy {
   @Input({ required: true }) treeNode!: TreeData;
   @Input() dashPlayer: LibraryDashPlayer | null = null;
+  @Input() nameTooltip: ListNameTooltipComponent | null = null;
   @Output() readonly selected = new EventEmitter<ListItemEvent>();
   @Output() readonly clickMenuDownload = new EventEmitter<ListItemEvent>();
 
   @ViewChild('video') private videoRef?: ElementRef<HTMLVideoElement>;
   @ViewChild('line') private lineRef?: ElementRef<HTMLElement>;
+  @ViewChild('name') private nameRef?: ElementRef<HTMLElement>;
 
+  private readonly cdr = inject(ChangeDetectorRef);
   readonly klcore = inject(KeltaCoreService);
   private readonly config = inject(ConfigService).data;
   private readonly settings = inject(SettingsService);
@@ -52,6 +81,9 @@ export class ProjectListItemComponent implements OnDestroy {
   readonly ItemType = ItemType;
 
   dashAttached = false;
+  /** The preview's video element exists from the first hover of the play icon on. */
+  previewBuilt = false;
+  private shown: unknown[] = [];
   private duration = 0;
   private pxPerSecond = 0;
   private tick: ReturnType<typeof setInterval> | null = null;
@@ -84,6 +116,11 @@ export class ProjectListItemComponent implements OnDestroy {
 
   get canPreview(): boolean {
     return this.isAv && this.item.hasProxy && this.item.hasProxyReadPerm;
+  }
+
+  /** The duration as a timecode, shown as text. */
+  get durationTC(): TimecodeView {
+    return framesToTCView(this.item.duration);
   }
 
   get tooltip(): string {
@@ -132,12 +169,24 @@ export class ProjectListItemComponent implements OnDestroy {
     this.clickMenuDownload.emit({ mouseEvent: event, item: this.item });
   }
 
+  ngDoCheck(): void {
+    const now = shownState(this.treeNode);
+    if (now.length === this.shown.length && now.every((v, i) => v === this.shown[i])) return;
+    this.shown = now;
+    this.cdr.markForCheck();
+  }
+
   /** The pointer rests on the play icon: the shared preview player plays this card's proxy. */
   OnMouseOver(): void {
     const url = this.item.urlShowableProxy?.urlDash;
-    const video = this.videoRef?.nativeElement;
     const player = this.dashPlayer;
-    if (!url || !video || !player || this.item.itemType !== ItemType.Media) return;
+    if (!url || !player || this.item.itemType !== ItemType.Media) return;
+    if (!this.previewBuilt) {
+      this.previewBuilt = true;
+      this.cdr.detectChanges();
+    }
+    const video = this.videoRef?.nativeElement;
+    if (!video) return;
     if (this.dashAttached) this.OnMouseLeave();
     const run = ++this.previewRun;
     video.autoplay = false;
@@ -151,6 +200,7 @@ export class ProjectListItemComponent implements OnDestroy {
         if (run === this.previewRun && this.dashAttached) await video.play();
       })
       .catch((e: unknown) => KeltaHelper.error(e));
+    this.cdr.markForCheck();
     this.stopTick();
     this.OnTick();
     this.tick = setInterval(() => this.OnTick(), TICK_MS);
@@ -182,6 +232,8 @@ export class ProjectListItemComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    const name = this.nameRef?.nativeElement;
+    if (name) this.nameTooltip?.hide(name);
     if (this.dashAttached) {
       this.previewRun++;
       this.dashAttached = false;

@@ -33,12 +33,13 @@ import { itemIcon, type ItemIcon } from '../item-icon';
 import { downloadMenu, downloadTaskName } from './download-menu';
 import { lineLayout, moveForKey, scrollTopFor } from './list-keys';
 import { pagerView, showsPager, type PagerView } from './pager';
+import { ListNameTooltipComponent } from './list-name-tooltip.component';
 import { ProjectListItemComponent, type ListItemEvent } from './project-list-item.component';
 
 /** One page of the shown folder's content, with its header, pager, upload buttons and drop zone. */
 @Component({
   selector: 'app-kelta-project-list',
-  imports: [TranslatePipe, MenuModule, TooltipModule, AsyncWaitComponent, ProjectListItemComponent],
+  imports: [TranslatePipe, MenuModule, TooltipModule, AsyncWaitComponent, ListNameTooltipComponent, ProjectListItemComponent],
   templateUrl: './project-list.component.html',
   styleUrl: './project-list.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
