@@ -200,7 +200,7 @@ export function profileTables(runs: GestureProfile[], topN = 20): string {
     .slice(0, 10)
     .map(([n, ms]) => [n, fmt(ms)]);
   // The tasks of the run whose window is the median one, in order.
-  const typical = [...runs].sort((a, b) => a.windowMs - b.windowMs)[Math.floor((runs.length - 1) / 2)];
+  const typical = [...runs].sort((a, b) => a.windowMs - b.windowMs).at(Math.floor((runs.length - 1) / 2));
   const taskRows = (typical?.tasks ?? []).map((t, i) => [String(i + 1), t.what, fmt(t.ms)]);
   return [
     markdownTable(['main-thread work', 'median ms'], kindRows),
