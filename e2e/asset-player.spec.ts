@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAssets } from './support/pages';
+import { cards, openAssets, openPath } from './support/pages';
 import { requestLog, resetStandIn } from './support/stand-in';
 
 // The asset player on the assets page, with its tag list and keyframe strip, against the stand-in:
@@ -24,14 +24,8 @@ async function openPlayer(page: Page): Promise<void> {
 
 /** Opens a folder of the project tree and clicks the card of the item in the asset list. */
 async function select(page: Page, folders: string[], name: string): Promise<void> {
-  const tree = page.locator('app-kelta-project-tree').first();
-  for (const [i, folder] of folders.entries()) {
-    const node = tree.locator('.kl-tree-name', { hasText: folder }).first();
-    if (i < folders.length - 1) await node.dblclick();
-    else await node.click();
-  }
-  const card = page.locator('app-kelta-project-list').first().locator('app-kelta-project-list-item').filter({ hasText: name });
-  await card.locator('.kl-card-name-text').click();
+  await openPath(page, folders);
+  await cards(page).filter({ hasText: name }).locator('.kl-card-name-text').click();
   await expect(page.locator('.kl-player-name')).toHaveText(name);
 }
 

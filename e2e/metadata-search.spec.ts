@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fillPassword, openAssets } from './support/pages';
+import { fillPassword, openAssets, openPath } from './support/pages';
 import { addRule, resetStandIn } from './support/stand-in';
 
 // The search tab of the assets page: a rule set two levels deep built in the rule editor goes with the
@@ -118,18 +118,9 @@ test('the metadata tab of the assets page offers its template tab before anythin
   await expect(page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf')).toHaveText(/Select Template/);
 });
 
-/** Opens a folder of the project tree by its path of names. */
-async function openFolder(page: Page, names: string[]): Promise<void> {
-  for (const [i, name] of names.entries()) {
-    const node = page.locator('app-kelta-project-tree').first().locator('.kl-tree-name', { hasText: name }).first();
-    if (i < names.length - 1) await node.dblclick();
-    else await node.click();
-  }
-}
-
 test('text, list and date fields of a media are written, and the values are what a reload shows', async ({ page, request }) => {
   await openAssets(page);
-  await openFolder(page, ['News']);
+  await openPath(page, ['News']);
   const card = page.locator('app-kelta-project-list-item', { hasText: 'Saturday opener' });
   await card.click();
   const hId = Number(await card.locator('[data-hid]').first().getAttribute('data-hid'));
@@ -166,7 +157,7 @@ test('text, list and date fields of a media are written, and the values are what
   // A remembered Basic sign-in asks for the password again after a reload.
   await page.reload();
   await fillPassword(page);
-  await openFolder(page, ['News']);
+  await openPath(page, ['News']);
   await page.locator('app-kelta-project-list-item', { hasText: 'Saturday opener' }).click();
   await page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf').click();
   await expect(row('Program').locator('.kl-metadata-text')).toHaveText('Akşam <b>ana</b> haber');
@@ -177,7 +168,7 @@ test('text, list and date fields of a media are written, and the values are what
 
 test('a field the server refuses to store shows its task in error', async ({ page, request }) => {
   await openAssets(page);
-  await openFolder(page, ['News']);
+  await openPath(page, ['News']);
   await page.locator('app-kelta-project-list-item', { hasText: 'Sunday recap' }).click();
   await page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf').click();
   await addRule(request, { method: 'PUT', match: '/Media/Metadata/', status: 500 });

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fillSignIn, openAssets } from './support/pages';
+import { fillSignIn, openAssets, openPath, tree } from './support/pages';
 import { addRule, resetStandIn } from './support/stand-in';
 import { uploadState } from './support/upload';
 
@@ -53,10 +53,7 @@ async function openFolder(page: Page): Promise<void> {
     localStorage.setItem('settings-pages-project', JSON.stringify({ selectedRuleId: 11, selectedRuleName: 'News ingest (XDCAM)' }));
   });
   await openAssets(page);
-  const tree = page.locator('app-kelta-project-tree').first();
-  await tree.locator('.kl-tree-name', { hasText: 'News' }).first().dblclick();
-  await tree.locator('.kl-tree-name', { hasText: 'Evening bulletin' }).first().click();
-  await expect(page.locator('.kl-list-folder-name').first()).toHaveText('Evening bulletin');
+  await openPath(page, ['News', 'Evening bulletin']);
 }
 
 const folderChooser = (page: Page) => page.locator('input.kl-list-folder-input').first();
@@ -78,7 +75,7 @@ test('a folder of nested folders given to the folder chooser ends up on the serv
   // One completion request per file: no file was sent twice.
   expect((await uploadState(request)).requests.filter((r) => r.sliceType === 2)).toHaveLength(Object.keys(TREE).length);
   // The new folder shows in the project tree under the folder it was uploaded into.
-  await expect(page.locator('app-kelta-project-tree').first().locator('.kl-tree-name', { hasText: /^show$/ })).toBeVisible();
+  await expect(tree(page).locator('.kl-tree-name', { hasText: /^show$/ })).toBeVisible();
   // The whole drop is one finished task tree, and the operator hears of it once.
   await expect(page.locator('.p-toast-message-success')).toHaveCount(1);
   await expect(page.locator('.p-toast-message-success')).toContainText('Upload: show');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openAssets } from './support/pages';
+import { cards, list, openAssets, openPath, treeNode } from './support/pages';
 import { requestLog, resetStandIn } from './support/stand-in';
 
 // The context menus of the assets page against the stand-in: changes made through them reach the
@@ -8,22 +8,10 @@ import { requestLog, resetStandIn } from './support/stand-in';
 
 const API = '/RestServiceHost.svc/rest';
 
-const tree = (page: Page) => page.locator('app-kelta-project-tree').first();
-const treeNode = (page: Page, name: string) => tree(page).locator('.kl-tree-name', { hasText: name }).first();
-const list = (page: Page) => page.locator('app-kelta-project-list').first();
-const card = (page: Page, name: string) => list(page).locator('app-kelta-project-list-item').filter({ hasText: name }).locator('.kl-card, .kl-row').first();
+const card = (page: Page, name: string) => cards(page).filter({ hasText: name }).locator('.kl-card, .kl-row').first();
 const menu = (page: Page) => page.locator('.kl-global-menu');
 const entry = (page: Page, label: string) => menu(page).getByRole('menuitem', { name: label, exact: true });
 const toast = (page: Page, text: string | RegExp) => page.locator('.p-toast-message').filter({ hasText: text });
-
-/** Opens the folders of a path one below the other and shows the last. */
-async function openPath(page: Page, names: string[]): Promise<void> {
-  for (const [i, name] of names.entries()) {
-    if (i < names.length - 1) await treeNode(page, name).dblclick();
-    else await treeNode(page, name).click();
-  }
-  await expect(list(page).locator('.kl-list-folder-name')).toHaveText(names.at(-1)!);
-}
 
 /** The shown entries of the open menu, separators as "---". */
 async function entries(page: Page): Promise<string[]> {

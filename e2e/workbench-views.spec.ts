@@ -1,25 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fillPassword, openAssets } from './support/pages';
+import { cards, fillPassword, list, openAssets, openPath, tree, treeNode } from './support/pages';
 import { apiHeaders, requestLog, resetStandIn } from './support/stand-in';
 
 // The tree, the asset list and its items, and the list toolbar on the assets page of the client that
 // `npm start` serves, browsing the seeded archive of the stand-in.
 
 const API = '/RestServiceHost.svc/rest';
-
-const tree = (page: Page) => page.locator('app-kelta-project-tree').first();
-const treeNode = (page: Page, name: string) => tree(page).locator('.kl-tree-name', { hasText: name }).first();
-const list = (page: Page) => page.locator('app-kelta-project-list').first();
-const cards = (page: Page) => list(page).locator('app-kelta-project-list-item');
-
-/** Opens the folders of a path one below the other and shows the last. */
-async function openPath(page: Page, names: string[]): Promise<void> {
-  for (const [i, name] of names.entries()) {
-    if (i < names.length - 1) await treeNode(page, name).dblclick();
-    else await treeNode(page, name).click();
-  }
-  await expect(list(page).locator('.kl-list-folder-name')).toHaveText(names.at(-1)!);
-}
 
 /** The `exJsonParams` of the last list request of the stand-in's log. */
 async function lastListCriteria(page: Page): Promise<Record<string, unknown>> {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // The page helpers the end-to-end tests share.
 
@@ -58,4 +58,24 @@ export async function fillPassword(page: Page, pass = 'operator'): Promise<void>
 export async function openAssets(page: Page, user = 'operator', lang: string | null = 'en'): Promise<void> {
   await signInBasic(page, user, user, lang);
   await page.locator('#kl-start-assets').click();
+}
+
+// ---- the assets page's tree and list ----
+
+/** The project tree of the assets widget. */
+export const tree = (page: Page): Locator => page.locator('app-kelta-project-tree').first();
+/** The first node of the tree whose name holds `name`. */
+export const treeNode = (page: Page, name: string): Locator => tree(page).locator('.kl-tree-name', { hasText: name }).first();
+/** The asset list of the assets widget. */
+export const list = (page: Page): Locator => page.locator('app-kelta-project-list').first();
+/** The items of the asset list, cards or rows. */
+export const cards = (page: Page): Locator => list(page).locator('app-kelta-project-list-item');
+
+/** Opens the folders of a path one below the other and shows the last in the list. */
+export async function openPath(page: Page, names: string[]): Promise<void> {
+  for (const [i, name] of names.entries()) {
+    if (i < names.length - 1) await treeNode(page, name).dblclick();
+    else await treeNode(page, name).click();
+  }
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText(names.at(-1)!);
 }
