@@ -67,6 +67,12 @@ test.describe('stand-in publish and playlists', () => {
     expect(log.published.map((p) => [p.hId, p.durationFrames])).toEqual([[row.hId, 75]]);
   });
 
+  test('a publish that names an item as its parent lands beside that item, in its folder', async ({ request }) => {
+    const res = await post(request, '/Media/Publish', publishBody({ idParentHierarchy: 101 }), token);
+    expect(res.status()).toBe(200);
+    expect(((await res.json()) as { idHierarchyAllInOne: number }).idHierarchyAllInOne).toBe(11);
+  });
+
   test('a publish into a placeholder fills that media', async ({ request }) => {
     const res = await post(request, '/Media/Publish', publishBody({ medianame: 'ph-morning', insteadOfPH: true }), token);
     expect(res.status()).toBe(200);
@@ -92,7 +98,7 @@ test.describe('stand-in publish and playlists', () => {
     ['a sequential clip that leaves a gap', publishBody({ timelineData: editList(clip(OPENING, 0, 0, 0.96), clip(WEATHER, 3, 0, 0.96)) }), 400, /must start where/],
     ['an unknown media', publishBody({ timelineData: editList(clip({ ...OPENING, id: 'x', name: 'nothing' }, 0, 0, 0.96)) }), 400, /does not know/],
     ['a parent in the recycle bin', publishBody({ idParentHierarchy: 30 }), 409, /recycle bin/],
-    ['a parent that is no folder', publishBody({ idParentHierarchy: 101 }), 400, /no folder/],
+    ['a parent that does not exist', publishBody({ idParentHierarchy: 987654 }), 404, /No node 987654/],
   ];
   for (const [what, body, status, message] of refused) {
     test(`a publish with ${what} is refused with its reason`, async ({ request }) => {

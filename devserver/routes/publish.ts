@@ -137,8 +137,13 @@ export function registerPublish(api: Router, sc: ServerContext): void {
     json(ctx, { playlistName, clips: entry.clips, replaced: at >= 0 });
   });
 
+  /**
+   * The folder the new media goes into. The asset player names the item it publishes from (its
+   * hierarchy id): the new media then goes beside that item, into its folder.
+   */
   function parentOf(idParent: number): ArchiveNode {
-    const node = changes.need(idParent === 0 ? PROJECTLESS : idParent);
+    const named = changes.need(idParent === 0 ? PROJECTLESS : idParent);
+    const node = isContainer(named) ? named : changes.need(named.parent);
     if (!isContainer(node)) throw new HttpError(400, `Node ${node.hId} "${node.name}" is no folder to publish into`);
     if (node.hId === RECYCLE_BIN || changes.inRecycleBin(node)) throw new HttpError(409, 'Nothing can be published into the recycle bin');
     return node;
