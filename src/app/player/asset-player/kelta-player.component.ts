@@ -597,7 +597,9 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
     const range = this.markedRange();
     if (!range) return;
     dialog.setParentHierarchy(item.idHierarchy, item.idHierarchyAllInOne);
-    dialog.setTimelineJson(publishEditListJson(item, { from: this.oldLeft, to: this.oldRight }, this.config.defaultBin, this.config.edit?.tracks ?? NO_OPTIONAL_TRACKS));
+    // The handles as they stand: a drag of the whole range moves both, while the remembered
+    // positions follow one handle per move and would send an out point before the in point.
+    dialog.setTimelineJson(publishEditListJson(item, range, this.config.defaultBin, this.config.edit?.tracks ?? NO_OPTIONAL_TRACKS));
     dialog.setOnHideCallback((data) => this.callbackOnHide(dialog, data));
     this.appState.set('IsShortcutsActive', false);
     dialog.ShowPublish();
