@@ -10,8 +10,10 @@ export interface ExportRule {
 /** What the publish follow-up reads of the publish dialog's data. */
 export interface PublishDataRef {
   alias: string;
-  /** The published media's project item: its folder, `hId` and conform job (`idParam`). */
-  item: Pick<ProjectItemData, 'hId' | 'idParam' | 'idHierarchyAllInOne'>;
+  /** The folder of the item published from: where it is shown, it is read again. */
+  idHierarchyAllInOne: number | null;
+  /** The published media's project item, its `hId` and conform job (`idParam`); null when nothing was published. */
+  item: Pick<ProjectItemData, 'hId' | 'idParam'> | null;
 }
 
 /**

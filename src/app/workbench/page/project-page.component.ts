@@ -16,6 +16,7 @@ import { TaskObj } from '../../tasks/engine/task-obj';
 import { MetadataService } from '../../tasks/metadata/metadata-service';
 import { ProjectMetadataComponent } from '../../tasks/metadata/views/project-metadata.component';
 import { ProjectTaskComponent } from '../../tasks/views/project-task.component';
+import { KeltaPublishComponent } from '../../editor/dialogs/publish/kelta-publish.component';
 import { KeltaPlayerComponent } from '../../player/asset-player/kelta-player.component';
 import { KeltaKeyframeComponent } from '../../player/keyframes/keyframe.component';
 import { KeyframeService } from '../../player/keyframes/keyframe.service';
@@ -40,7 +41,7 @@ export type SplitterKind = 'c' | 'c0' | 'c1';
   selector: 'app-page-project',
   imports: [
     SplitComponent, SplitAreaComponent, TabsModule, TranslatePipe, AssetsTabComponent, ProjectTaskComponent, ProjectToolbarComponent, ProjectMetadataComponent,
-    KeltaPlayerComponent, KeltaTimecodeLogComponent, KeltaKeyframeComponent,
+    KeltaPlayerComponent, KeltaTimecodeLogComponent, KeltaKeyframeComponent, KeltaPublishComponent,
   ],
   templateUrl: './project-page.component.html',
   styleUrl: './project-page.component.scss',

@@ -108,4 +108,22 @@ describe('ProjectManager changes', () => {
     expect(post).toEqual({ method: 'POST', url: '/Project/Node/StickProxy/200', body: { isTypeStorageGroup: true } });
     expect(h.taskManager().rootTask?.subTasks?.[0].taskFinished).toBe(false);
   });
+
+  it.each([
+    // Published from folder 11 into a placeholder that lies elsewhere: folder 11 is read again and is the conform task's parent.
+    ['the folder published from, shown', 11, true],
+    ['another folder', 12, false],
+  ])('after a publish from %s, the conform job is followed as a task named after the alias', (_what, folder, refreshes) => {
+    const before = openSearches(h.http).length;
+    h.pm.OnPublish({ alias: 'Akşam "özet"', idHierarchyAllInOne: folder, item: { hId: 901, idParam: 77 } });
+    const task = h.taskManager().rootTask?.subTasks?.at(-1) as unknown as { name: string; idHierarchy: number; idConform: number; parentTreeNode: { id: number } | null };
+    expect([task.name, task.idHierarchy, task.idConform, task.parentTreeNode?.id ?? null]).toEqual(['Akşam "özet"', 901, 77, refreshes ? 11 : null]);
+    expect(openSearches(h.http).length > before).toBe(refreshes);
+  });
+
+  it('a close without a published item starts nothing', () => {
+    const count = h.taskManager().rootTask?.subTasks?.length ?? 0;
+    h.pm.OnPublish({ alias: 'x', idHierarchyAllInOne: 11, item: null });
+    expect(h.taskManager().rootTask?.subTasks?.length ?? 0).toBe(count);
+  });
 });

@@ -127,9 +127,15 @@ export abstract class ProjectChanges extends ProjectSearches {
     this.add(task, null);
   }
 
-  /** After a publish: the folder published from is read again where it is shown, and the conform job is followed. */
+  /**
+   * After a publish: the folder published from is read again where it is shown, and the conform job
+   * is followed. The folder is the publish's own, not the new item's: a placeholder filled elsewhere
+   * lies in another folder.
+   */
   OnPublish(data: PublishDataRef): void {
-    const folderId = data.item.idHierarchyAllInOne;
+    const item = data.item;
+    if (!item) return;
+    const folderId = data.idHierarchyAllInOne;
     let parent: TreeData | null = null;
     for (const ex of [this.projectExplorer, this.searchExplorer]) {
       if (folderId === null || ex.selectedTreeData?.id !== folderId) continue;
@@ -139,8 +145,8 @@ export abstract class ProjectChanges extends ProjectSearches {
     }
     const task = new CreateConformTask(true);
     task.parentTreeNode = parent;
-    task.idHierarchy = data.item.hId;
-    task.idConform = data.item.idParam;
+    task.idHierarchy = item.hId;
+    task.idConform = item.idParam;
     task.name = data.alias;
     this.add(task, null);
   }

@@ -1,0 +1,228 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject, of, type Observable } from 'rxjs';
+import { AppState } from '../../../core/app-state';
+import { ConfigService } from '../../../core/config.service';
+import type { MediaItemData } from '../../../core/records/media-item-data';
+import { RestBase } from '../../../core/rest/rest-base';
+import { ProjectManager } from '../../../workbench/project/project-manager';
+import { DIALOG_EDITOR, type DialogEditor } from '../dialog-editor';
+import { KeltaPublishComponent, type PublishCommand } from './kelta-publish.component';
+import type { PublishData } from './publish-data';
+
+const CHANNELS = [{ id: 1, name: 'Kanal 1' }, { id: 2, name: 'Haber' }];
+const POOLS = [{ id: 2, name: 'Newsroom' }];
+const RULES = [{ id: 11, name: 'News', mediaLinkStorages: 'ARCHIVE,PROXY', bin: 'NEWS', idChannels: '2,1', idPools: '2' }];
+const EDIT_LIST = '{"zoom":null,"ruler":null,"tracks":[{"trackType":0,"mute":null}]}';
+/** The new item's project row, as the server answers a publish. */
+const ROW = { hId: 901, idHierarchy: 40, idHierarchyAllInOne: 40, name: 'Evening cut', mediaName: '[NEWS] Evening cut', idType: 5, idParam: 77 };
+
+/** The REST client's four calls of the dialog; a publish answers when the test says so. */
+class FakeRest {
+  signedIn = true;
+  bodies: string[] = [];
+  answer = new Subject<unknown>();
+  lists: [unknown, unknown, unknown] = [CHANNELS, POOLS, RULES];
+  /** The placeholder searches: keyword and mode. */
+  searches: Array<[string, string]> = [];
+  search = (keyword: string, _page: number, _rows: number, params: string): Observable<unknown> => {
+    this.searches.push([keyword, params]);
+    return of([]);
+  };
+  getChannels = (): Observable<unknown> | null => (this.signedIn ? of(this.lists[0]) : null);
+  getPools = (): Observable<unknown> | null => (this.signedIn ? of(this.lists[1]) : null);
+  getRules = (): Observable<unknown> | null => (this.signedIn ? of(this.lists[2]) : null);
+  publish = (body: string): Observable<unknown> | null => {
+    if (!this.signedIn) return null;
+    this.bodies.push(body);
+    return this.answer;
+  };
+}
+
+class FakeEditor implements DialogEditor {
+  iPublish: object | null = null;
+  iSaveToPLXB: object | null = null;
+  keyboard: boolean[] = [];
+  SetGlobalKeyboardEnabled(enabled: boolean): void { this.keyboard.push(enabled); }
+  GetTimelineJSON(): string { return '{"zoom":null,"ruler":null,"tracks":[{"trackType":0,"items":[],"mute":null}]}'; }
+}
+
+function mount(general: Record<string, boolean> = {}) {
+  const rest = new FakeRest();
+  const editor = new FakeEditor();
+  const pm = { iPublish: null as object | null };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: RestBase, useValue: rest },
+      { provide: ConfigService, useValue: { data: { defaultBin: 'default', imagePath: '', proxPath: '', general } } },
+      { provide: AppState, useValue: { set: () => undefined } },
+      { provide: ProjectManager, useValue: pm },
+      { provide: DIALOG_EDITOR, useValue: editor },
+    ],
+  });
+  const fixture = TestBed.createComponent(KeltaPublishComponent);
+  fixture.detectChanges();
+  const dialog = fixture.componentInstance;
+  const emitted: PublishCommand[] = [];
+  dialog.eventPublishCommand.subscribe((c) => emitted.push(c));
+  const closed: Array<{ item: unknown }> = [];
+  dialog.setOnHideCallback((data: PublishData) => closed.push({ item: data.item }));
+  return { dialog, rest, editor, pm, emitted, closed };
+}
+
+/** Opened and filled in as an operator would. */
+function opened(general: Record<string, boolean> = {}) {
+  const m = mount(general);
+  m.dialog.ShowPublish();
+  m.dialog.onShown();
+  m.dialog.publish.alias = 'Evening cut';
+  return m;
+}
+
+describe('the publish dialog registers and opens', () => {
+  it('it serves the workbench and the editor once it is built', () => {
+    const { dialog, editor, pm } = mount();
+    expect([pm.iPublish, editor.iPublish]).toEqual([dialog, dialog]);
+  });
+
+  it('opening loads channels, pools and rules together, chooses the first rule and empties the name', () => {
+    const m = mount();
+    m.dialog.publish.medianame = 'old';
+    m.dialog.publish.alias = 'old';
+    m.dialog.ShowPublish();
+    m.dialog.onShown();
+    const p = m.dialog.publish;
+    expect([m.dialog.isModalShown, p.selectedRuleId, p.bin, p.selectedChannelIds, p.selectedPoolId, p.medianame, p.alias, p.item])
+      .toEqual([true, 11, 'NEWS', [2], 2, '', '', null]);
+    expect(m.editor.keyboard).toEqual([false]);
+    expect(m.rest.searches).toEqual([['{empty}', '{"onlyPHMedia":true}']]);
+  });
+
+  it('with the placeholder choice switched off no placeholder search is made', () => {
+    const m = mount({ hideSelectPlaceholder: true });
+    m.dialog.onShown();
+    expect([m.rest.searches, m.dialog.publish.selectedRuleId]).toEqual([[], 11]);
+  });
+
+  it('a user without rules sees none and is told a rule is required', () => {
+    const m = mount();
+    m.rest.lists = [[], [], []];
+    m.dialog.onShown();
+    m.dialog.publish.alias = 'x';
+    m.dialog.OnPublish();
+    expect([m.dialog.publish.selectedRuleId, m.dialog.errorText, m.rest.bodies]).toEqual([-1, 'PUBLISH.RULE-REQUIRED', []]);
+  });
+});
+
+describe('publishing', () => {
+  it('sends the handed edit list embedded, then closes, reports the conform job and hands the item to the closer', () => {
+    const m = opened();
+    m.dialog.setParentHierarchy(40, 41);
+    m.dialog.setTimelineJson(EDIT_LIST);
+    m.dialog.OnPublish();
+    expect(m.rest.bodies).toEqual(['{"selectedRuleId":11,"mediaLinkStorages":"ARCHIVE,PROXY","selectedChannelIds":[2],"selectedPoolId":2,"bin":"NEWS",'
+      + `"medianame":"Evening cut","insteadOfPH":false,"timelineData":${EDIT_LIST},"idParentHierarchy":40}`]);
+    m.rest.answer.next(ROW);
+    m.rest.answer.complete();
+    expect([m.dialog.isModalShown, m.dialog.errorText, m.emitted]).toEqual([false, '', [{ alias: 'Evening cut', idConform: 77 }]]);
+    expect([m.dialog.publish.item?.hId, m.dialog.publish.idHierarchyAllInOne]).toEqual([901, 41]);
+    m.dialog.onHidden();
+    expect(m.closed).toEqual([{ item: m.dialog.publish.item }]);
+    expect(m.editor.keyboard).toEqual([false, true]);
+  });
+
+  it('without a handed edit list the editor\'s timeline goes out', () => {
+    const m = opened();
+    m.dialog.OnPublish();
+    expect((JSON.parse(m.rest.bodies[0]) as { timelineData: unknown }).timelineData).toEqual({ zoom: null, ruler: null, tracks: [{ trackType: 0, items: [], mute: null }] });
+  });
+
+  it('while the request runs the button is off, a second press sends nothing and the dialog refuses to close', () => {
+    const m = opened();
+    m.dialog.OnPublish();
+    m.dialog.OnPublish();
+    m.dialog.onVisibleChange(false);
+    expect([m.rest.bodies.length, m.dialog.isPublishing, m.dialog.isModalShown]).toEqual([1, true, true]);
+    m.rest.answer.error({ status: 400, statusText: 'Bad Request', error: '{"message":"A media named \\"Evening cut\\" exists in the bin \\"NEWS\\" already"}' });
+    expect([m.dialog.isPublishing, m.dialog.isModalShown, m.dialog.errorText]).toEqual([false, true, 'A media named "Evening cut" exists in the bin "NEWS" already']);
+    m.dialog.onVisibleChange(false);
+    expect(m.dialog.isModalShown).toBe(false);
+  });
+
+  it.each([
+    [{ status: 403, statusText: 'Forbidden', error: '{"message":"no write right"}' }, 'PUBLISH.FORBIDDEN'],
+    [{ status: 0, statusText: 'Unknown Error', error: {} }, 'GENERAL.SERVER-UNREACHABLE'],
+    [{ status: 500, statusText: 'Internal Server Error', error: '<html>oops</html>' }, 'Internal Server Error'],
+  ])('a failure %j shows %s and keeps the dialog open with nothing published', (failure, text) => {
+    const m = opened();
+    m.dialog.OnPublish();
+    m.rest.answer.error(failure);
+    expect([m.dialog.errorText, m.dialog.isModalShown, m.dialog.publish.item, m.emitted]).toEqual([text, true, null, []]);
+  });
+
+  it('an answer without a media is no publish', () => {
+    const m = opened();
+    m.dialog.OnPublish();
+    m.rest.answer.complete();
+    expect([m.dialog.errorText, m.dialog.isModalShown, m.emitted]).toEqual(['PUBLISH.NO-ITEM', true, []]);
+  });
+
+  it('a name with a question mark is refused before anything is sent; with a backslash too', () => {
+    for (const name of ['what?', 'a\\b']) {
+      const m = opened();
+      m.dialog.publish.alias = name;
+      m.dialog.OnPublish();
+      expect([m.dialog.errorText, m.rest.bodies]).toEqual(['PUBLISH.NAME-ILLEGAL', []]);
+    }
+  });
+
+  it('with nobody signed in nothing is sent and the dialog does not change', () => {
+    const m = opened();
+    m.rest.signedIn = false;
+    m.dialog.OnPublish();
+    expect([m.dialog.isPublishing, m.dialog.isModalShown, m.dialog.errorText]).toEqual([false, true, '']);
+  });
+
+  it('closing without publishing hands over no item, also after an earlier publish', () => {
+    const m = opened();
+    m.dialog.OnPublish();
+    m.rest.answer.next(ROW);
+    m.rest.answer.complete();
+    m.dialog.onHidden();
+    m.dialog.ShowPublish();
+    m.dialog.onShown();
+    m.dialog.onHidden();
+    expect(m.closed.map((c) => c.item === null)).toEqual([false, true]);
+  });
+});
+
+describe('into a placeholder', () => {
+  const placeholder = { alias: 'Morning show', mediaNamePart: 'ph-morning' } as MediaItemData;
+
+  it('the chosen placeholder\'s media name is sent with insteadOfPH, its alias shown', () => {
+    const m = opened();
+    m.dialog.publish.isSelectedPH = true;
+    m.dialog.OnPlaceholderToggled();
+    m.dialog.OnPlaceholderChosen(placeholder);
+    m.dialog.OnPublish();
+    const body = JSON.parse(m.rest.bodies[0]) as { medianame: string; insteadOfPH: boolean };
+    expect([body.medianame, body.insteadOfPH, m.dialog.publish.alias]).toEqual(['ph-morning', true, 'Morning show']);
+  });
+
+  it('toggling the choice empties the name shown and the name sent, so no placeholder is filled under an old name', () => {
+    const m = opened();
+    m.dialog.OnPublish();
+    m.rest.answer.error({ status: 400, statusText: 'Bad Request', error: '' });
+    m.dialog.publish.isSelectedPH = true;
+    m.dialog.OnPlaceholderToggled();
+    expect([m.dialog.publish.alias, m.dialog.publish.medianame]).toEqual(['', '']);
+    m.dialog.OnPublish();
+    expect([m.dialog.errorText, m.rest.bodies.length]).toEqual(['PUBLISH.NAME-REQUIRED', 1]);
+    m.dialog.OnPlaceholderChosen(placeholder);
+    m.dialog.publish.isSelectedPH = false;
+    m.dialog.OnPlaceholderToggled();
+    expect([m.dialog.publish.alias, m.dialog.publish.medianame]).toEqual(['', '']);
+  });
+});
