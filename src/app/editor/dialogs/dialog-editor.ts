@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /**
  * What the publish and save-as-playlist dialogs use of the editor manager: the slots they register
  * in, the switch of the editor's own shortcut keys and the edit list of the timeline.
@@ -11,6 +9,3 @@ export interface DialogEditor {
   /** The timeline's edit list as JSON text. */
   GetTimelineJSON(): string;
 }
-
-/** The editor manager, as its dialogs see it. */
-export const DIALOG_EDITOR = new InjectionToken<DialogEditor>('the editor manager of the dialogs');

@@ -3,11 +3,11 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
-import { AppState } from '../../core/app-state';
 import { pageGlobals } from '../../core/page-globals';
 import { ItemType } from '../../core/records/item-type';
 import { ProjectItemData } from '../../core/records/project-item-data';
-import { ProjectManager } from '../../workbench/project/project-manager';
+import { PlayerHost } from '../player-host';
+import { provideRecordingPlayerHost, type RecordingPlayerHost } from '../player-host.testing';
 import { KeltaPlayerComponent } from './kelta-player.component';
 
 window.matchMedia ??= ((query: string) => ({ matches: false, media: query, onchange: null, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, dispatchEvent: () => false })) as typeof window.matchMedia;
@@ -31,9 +31,9 @@ async function mount() {
     edit: { tracks: { audio: false, graphic: false, effect: false }, shortcuts: {} },
   };
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ imports: [KeltaPlayerComponent], providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService] });
+  TestBed.configureTestingModule({ imports: [KeltaPlayerComponent], providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService, provideRecordingPlayerHost()] });
   const dialog = new FakeDialog();
-  const pm = TestBed.inject(ProjectManager);
+  const pm = TestBed.inject(PlayerHost) as RecordingPlayerHost;
   pm.iPublish = dialog;
   const fixture = TestBed.createComponent(KeltaPlayerComponent);
   fixture.detectChanges();
@@ -44,7 +44,7 @@ async function mount() {
   fixture.componentRef.setInput('item', item);
   fixture.detectChanges();
   await fixture.componentInstance.whenCued();
-  return { player: fixture.componentInstance, dialog, pm };
+  return { player: fixture.componentInstance, dialog };
 }
 
 function sentRange(dialog: FakeDialog): [number, number] {
@@ -73,20 +73,5 @@ describe('publishing the marked range from the asset player', () => {
     player.update(500, 250);
     player.OnClickPublish();
     expect([dialog.shown, dialog.json]).toEqual([0, '']);
-  });
-
-  it('closing hands a publish to the workbench once, and a plain close not at all; shortcuts come back', async () => {
-    const { player, dialog, pm } = await mount();
-    const onPublish = vi.spyOn(pm, 'OnPublish').mockImplementation(() => undefined);
-    player.update(0, 25);
-    player.OnClickPublish();
-    expect(TestBed.inject(AppState).get('IsShortcutsActive')).toBe(false);
-    dialog.onHide!({ alias: 'x', idHierarchyAllInOne: 41, item: null });
-    expect(onPublish).not.toHaveBeenCalled();
-    expect([dialog.onHide, TestBed.inject(AppState).get('IsShortcutsActive')]).toEqual([null, true]);
-    player.OnClickPublish();
-    const data = { alias: 'x', idHierarchyAllInOne: 41, item: { hId: 9, idParam: 3 } };
-    dialog.onHide!(data);
-    expect(onPublish).toHaveBeenCalledExactlyOnceWith(data);
   });
 });

@@ -272,7 +272,7 @@ describe('what the player hands its host', () => {
     dialog.onHide?.(null);
     expect([host.publishes, dialog.onHide, TestBed.inject(AppState).get('IsShortcutsActive')]).toEqual([[], null, true]);
     m.player.OnClickPublish();
-    const data: PublishDataRef = { alias: 'özet', item: { hId: 900, idParam: 600, idHierarchyAllInOne: 57 } };
+    const data: PublishDataRef = { alias: 'özet', idHierarchyAllInOne: 57, item: { hId: 900, idParam: 600 } };
     dialog.onHide?.(data);
     expect(host.publishes).toEqual([data]);
   });

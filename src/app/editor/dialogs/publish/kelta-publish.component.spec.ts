@@ -6,7 +6,8 @@ import { ConfigService } from '../../../core/config.service';
 import type { MediaItemData } from '../../../core/records/media-item-data';
 import { RestBase } from '../../../core/rest/rest-base';
 import { ProjectManager } from '../../../workbench/project/project-manager';
-import { DIALOG_EDITOR, type DialogEditor } from '../dialog-editor';
+import { KeltaEditorManager } from '../../manager/kelta-editor-manager';
+import type { DialogEditor } from '../dialog-editor';
 import { KeltaPublishComponent, type PublishCommand } from './kelta-publish.component';
 import type { PublishData } from './publish-data';
 
@@ -59,7 +60,7 @@ function mount(general: Record<string, boolean> = {}) {
       { provide: ConfigService, useValue: { data: { defaultBin: 'default', imagePath: '', proxPath: '', general } } },
       { provide: AppState, useValue: { set: () => undefined } },
       { provide: ProjectManager, useValue: pm },
-      { provide: DIALOG_EDITOR, useValue: editor },
+      { provide: KeltaEditorManager, useValue: editor },
     ],
   });
   const fixture = TestBed.createComponent(KeltaPublishComponent);

@@ -17,7 +17,8 @@ import { KeltaHelper } from '../../../core/util/kelta-helper';
 import { mapRows } from '../../../player/request-list';
 import { KeltaQorSearchComponent } from '../../../tasks/media-search/kelta-qor-search.component';
 import { ProjectManager } from '../../../workbench/project/project-manager';
-import { DIALOG_EDITOR } from '../dialog-editor';
+import { KeltaEditorManager } from '../../manager/kelta-editor-manager';
+import type { DialogEditor } from '../dialog-editor';
 import { refusalText } from '../refusal-text';
 import { NamedId, PUBLISH_CHECKS, PublishData, PublishRule, editListObject } from './publish-data';
 
@@ -51,7 +52,7 @@ export class KeltaPublishComponent implements OnDestroy {
   private readonly restBase = inject(RestBase);
   private readonly translate = inject(TranslateService);
   private readonly cd = inject(ChangeDetectorRef);
-  private readonly editor = inject(DIALOG_EDITOR, { optional: true });
+  private readonly editor: DialogEditor = inject(KeltaEditorManager);
   readonly config = inject(ConfigService).data;
 
   readonly publish = new PublishData(this.config.defaultBin);
@@ -68,7 +69,7 @@ export class KeltaPublishComponent implements OnDestroy {
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    if (this.editor) this.editor.iPublish = this;
+    this.editor.iPublish = this;
     inject(ProjectManager).iPublish = this;
   }
 
@@ -105,7 +106,7 @@ export class KeltaPublishComponent implements OnDestroy {
     this.publish.medianame = '';
     this.publish.alias = '';
     this.publish.item = null;
-    this.editor?.SetGlobalKeyboardEnabled(false);
+    this.editor.SetGlobalKeyboardEnabled(false);
     this.GetChannelsPoolsRules();
     this.focusLater(() => this.medianameBox?.nativeElement.focus());
   }
@@ -166,7 +167,7 @@ export class KeltaPublishComponent implements OnDestroy {
     }
     let body: string;
     try {
-      body = p.publishBody(editListObject(this.timelineJson ?? this.editor?.GetTimelineJSON() ?? null));
+      body = p.publishBody(editListObject(this.timelineJson ?? this.editor.GetTimelineJSON()));
     } catch (e) {
       console.error('OnPublish error function: ', e);
       this.OnPublishError(this.trans('PUBLISH.BAD-EDIT-LIST'));
@@ -221,7 +222,7 @@ export class KeltaPublishComponent implements OnDestroy {
   onHidden(): void {
     this.isModalShown = false;
     this.clearFocusTimer();
-    this.editor?.SetGlobalKeyboardEnabled(true);
+    this.editor.SetGlobalKeyboardEnabled(true);
     this.callbackOnHide?.(this.publish);
   }
 
