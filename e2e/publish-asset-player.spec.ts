@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { apiToken, resetStandIn, setConfig, signInBasic } from './support/stand-in';
+import { openAssets as openAssetsPage } from './support/pages';
+import { apiToken, resetStandIn, setConfig } from './support/stand-in';
 
 // Publishing a range marked in the asset player on the assets page, into a new media and into a
 // placeholder, read back from the stand-in, with the conform job followed in the task panel.
@@ -26,8 +27,7 @@ test.beforeEach(async ({ request }) => {
 async function openAssets(page: Page, user = 'operator', lang = 'en'): Promise<void> {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await signInBasic(page, user, user, lang);
-  await page.locator('#kl-start-assets').click();
+  await openAssetsPage(page, user, lang);
   await expect(page.locator('app-kelta-player')).toHaveCount(1);
   // The conform tasks are among the other tasks, which the task panel hides at first, as it hides finished ones.
   await page.locator('#kl-task-filter-other').click();
