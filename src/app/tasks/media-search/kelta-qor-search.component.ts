@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { TranslateService } from '@ngx-translate/core';
 import { TooltipModule } from 'primeng/tooltip';
 import { AppState } from '../../core/app-state';
 import { ConfigService } from '../../core/config.service';
@@ -33,11 +34,16 @@ export class KeltaQorSearchComponent implements OnDestroy {
   keyword = '';
   private readonly appState = inject(AppState);
   private readonly cd = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService, { optional: true });
   readonly search = new MediaKeywordSearch(
     inject(RestBase),
     inject(ConfigService).data,
     inject(WorkspaceMediaWatcher),
     () => this.cd.markForCheck(),
+    (key) => {
+      const text: unknown = this.translate?.instant(key);
+      return typeof text === 'string' ? text : undefined;
+    },
   );
 
   get searchJsonParam(): string {

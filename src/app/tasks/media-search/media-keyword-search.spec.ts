@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { MediaKeywordSearch } from './media-keyword-search';
 import { CONFIG, FakeMediaRest, RecordingWatcher, mediaRow, page } from './media-search.testing';
 
@@ -184,5 +185,50 @@ describe('the search mode comes first', () => {
     expect(rest.searches).toEqual([]);
     expect(s.iswaiting).toBe(false);
     expect(console.error).toHaveBeenCalledWith('KeltaQorSearchComponent: no search mode set, nothing searched', 'kelta');
+  });
+});
+
+describe('a failure is said in the pane', () => {
+  const refused = (message: string, status = 500) => new HttpErrorResponse({ status, statusText: 'Internal Server Error', error: { message }, url: 'http://mam.test/RestServiceHost.svc/rest/Media/KeywordSearchEx' });
+
+  it('a failed search says so above the rows it keeps, with the server\'s reason and no address; the next search takes it away', () => {
+    const { s, rest } = setUp();
+    s.Search('goal');
+    rest.lastSearch.reply([mediaRow(1, 1)]);
+    expect(s.failure).toBeNull();
+    s.Search('weather');
+    rest.lastSearch.answer.error(refused('The index is offline'));
+    expect(s.failure).toBe('The search failed; the list still shows the search before: The server failed to carry out the request (500): The index is offline');
+    expect(s.failure).not.toContain('http');
+    expect(aliases(s)).toEqual(['Clip 1']);
+    s.Search('weather');
+    expect(s.failure).toBeNull();
+    rest.lastSearch.reply([mediaRow(2, 1)]);
+    expect([s.failure, aliases(s)]).toEqual([null, ['Clip 2']]);
+  });
+
+  it('is said in the page\'s language; a failed placeholder names it; Clean takes the failure away', () => {
+    const texts: Record<string, string> = {
+      'MEDIA-SEARCH.PLACEHOLDER-FAILED': '"{{subject}}" yer tutucusu oluşturulamadı',
+      'REQUEST-FAILURE.FORBIDDEN': 'İzin yok',
+    };
+    const rest = new FakeMediaRest();
+    const s = new MediaKeywordSearch(rest, CONFIG, new RecordingWatcher(), () => undefined, (k) => texts[k]);
+    s.SetSearchModeToInStorages('ARCHIVE', true);
+    s.CreateMosObject('', 'Gece');
+    rest.creates[0].answer.error(refused('The user "viewer" lacks the right "write"', 403));
+    expect(s.failure).toBe('"Gece" yer tutucusu oluşturulamadı: İzin yok (403): The user "viewer" lacks the right "write"');
+    expect(rest.searches).toHaveLength(0);
+    s.Clean();
+    expect(s.failure).toBeNull();
+  });
+
+  it('a failure of a search given up for a newer one is never said', () => {
+    const { s, rest } = setUp();
+    s.Search('a');
+    const old = rest.lastSearch;
+    s.Search('b');
+    old.answer.error(refused('late'));
+    expect(s.failure).toBeNull();
   });
 });

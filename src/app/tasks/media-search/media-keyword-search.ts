@@ -5,7 +5,7 @@ import { RestDataConverter, type ServerRow } from '../../core/records/rest-data-
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { inStoragesMode, onlyPHMode, searchKeyword } from './search-mode';
 import { lastPageIndex, pageForAction, pagerLabel } from './search-pager';
-import { requestFailureLog } from '../../core/rest/request-failure';
+import { requestFailureLog, requestFailureText, type FailureTranslate } from '../../core/rest/request-failure';
 
 /** The server operations the search uses; each gives null while nobody is signed in. */
 export interface MediaSearchRest {
@@ -21,6 +21,12 @@ export interface MediaSearchWatcher {
 }
 
 export type MediaSearchConfig = MediaAddressConfig & { defaultBin: string };
+
+/** The failure sentences, shown in English while no language file has loaded. */
+const FAILED = {
+  'MEDIA-SEARCH.SEARCH-FAILED': 'The search failed; the list still shows the search before',
+  'MEDIA-SEARCH.PLACEHOLDER-FAILED': 'The placeholder "{{subject}}" could not be created',
+} as const;
 
 /** Duration in frames of a new placeholder (two seconds). */
 export const PLACEHOLDER_DURATION = 50;
@@ -40,6 +46,11 @@ export class MediaKeywordSearch {
   pageDesc = '';
   items: MediaItemData[] = [];
   iswaiting = false;
+  /**
+   * What the pane says of the last search or placeholder request when it failed; null once a
+   * search is under way again, answered, or cleaned. The rows shown stay those of the search before.
+   */
+  failure: string | null = null;
 
   private pending: Subscription[] = [];
   /** Counts the search and placeholder requests; only the latest one's answers are taken. */
@@ -51,6 +62,8 @@ export class MediaKeywordSearch {
     private readonly watcher: MediaSearchWatcher,
     /** Asks for a screen refresh after an asynchronous change. */
     private readonly refresh: () => void,
+    /** The translations of the failure texts; without them the English ones are shown. */
+    private readonly trans: FailureTranslate = () => undefined,
   ) {}
 
   SetSearchModeToInStorages(storages: string, withPH: boolean): void {
@@ -65,6 +78,7 @@ export class MediaKeywordSearch {
   Clean(): void {
     this.cancelPending();
     this.iswaiting = false;
+    this.failure = null;
     this.rowCnt = 0;
     this.currentPage = 0;
     this.lastPage = 0;
@@ -82,6 +96,7 @@ export class MediaKeywordSearch {
     }
     const generation = this.cancelPending();
     this.iswaiting = true;
+    this.failure = null;
     this.refresh();
     const answer = this.rest.search<ServerRow[]>(text, page, this.pageRowCnt, this.searchJsonParam);
     if (!answer) {
@@ -98,6 +113,7 @@ export class MediaKeywordSearch {
         if (!current()) return;
         KeltaHelper.error('KeltaQorSearchComponent error function: ' + requestFailureLog(e));
         this.iswaiting = false;
+        this.failure = this.failureText('MEDIA-SEARCH.SEARCH-FAILED', '', e);
         this.refresh();
       },
       complete: () => {
@@ -120,6 +136,7 @@ export class MediaKeywordSearch {
     const target = bin ? bin : this.config.defaultBin;
     const generation = this.cancelPending();
     this.iswaiting = true;
+    this.failure = null;
     this.refresh();
     const answer = this.rest.createMosObject<unknown>(target, name, PLACEHOLDER_DURATION);
     if (!answer) {
@@ -133,6 +150,7 @@ export class MediaKeywordSearch {
         if (!current()) return;
         KeltaHelper.error('KeltaQorSearchComponent error function: ' + requestFailureLog(e));
         this.iswaiting = false;
+        this.failure = this.failureText('MEDIA-SEARCH.PLACEHOLDER-FAILED', name, e);
         this.refresh();
       },
       complete: () => {
@@ -185,6 +203,13 @@ export class MediaKeywordSearch {
       },
       error: (e: unknown) => KeltaHelper.error('SearchComponent error function: ' + requestFailureLog(e)),
     });
+  }
+
+  /** "The placeholder "x" could not be created: <the request's failure>", in the page's language. */
+  private failureText(key: keyof typeof FAILED, subject: string, e: unknown): string {
+    const own = this.trans(key);
+    const sentence = (own && own !== key ? own : FAILED[key]).replace('{{subject}}', subject);
+    return `${sentence}: ${requestFailureText(e, this.trans)}`;
   }
 
   private updateLabel(): void {

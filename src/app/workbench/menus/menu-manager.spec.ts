@@ -210,6 +210,26 @@ describe('MenuManager', () => {
     });
 
     it.each([
+      ['PROJECT-MENU.RENAME', MenuSide.itemSide, '.'],
+      ['PROJECT-MENU.RENAME', MenuSide.itemSide, ' .. '],
+      ['PROJECT-MENU.CREATE-FOLDER', MenuSide.treeSide, '..'],
+      ['PROJECT-MENU.CREATE-PROJECT', MenuSide.treeSide, ' . '],
+    ])('%s refuses the name "%s" with a message and sends nothing; a name with dots in it is taken', (label, side, name) => {
+      const r = rig();
+      const a = archive();
+      const node = side === MenuSide.itemSide ? a.clip : a.daily;
+      r.mm.onMenuTreeItem(pointer(), projectExplorer(a.daily, side === MenuSide.itemSide ? [a.clip.item] : []), node, side);
+      choose(r, label);
+      const d = r.state.dialogConfirmData;
+      d.OnDialogOK?.(name);
+      expect(r.calls).toEqual([]);
+      expect(r.toasts).toEqual([{ kind: 'warning', message: 'PROJECT-MENU.NAME-DOTS', title: 'GENERAL.NAME', html: undefined }]);
+      d.OnDialogOK?.('...');
+      d.OnDialogOK?.('.hidden');
+      expect(r.calls.map((c) => c.at(-1))).toEqual(['...', '.hidden']);
+    });
+
+    it.each([
       ['PROJECT-MENU.CREATE-PROXY', 'PROJECT-MENU.CREATE-PROXY-CONFIRM', 'CreateProxy', false],
       ['PROJECT-MENU.DELETE-PROXY', 'PROJECT-MENU.DELETE-PROXY-CONFIRM', 'DeleteProxy', true],
     ])('%s confirms first and acts on the right-clicked item alone', (label, description, call, hasProxy) => {

@@ -297,10 +297,15 @@ export class MenuManager implements WorkbenchMenuHost {
     });
   }
 
-  /** An empty or blank name is refused with a message, and nothing is sent. */
+  /**
+   * An empty or blank name is refused with a message, and nothing is sent; so are "." and "..",
+   * which a server that builds paths from names would read as the folder itself or its parent.
+   */
   private nameGiven(input: string): boolean {
-    if (input.trim() !== '') return true;
-    this.deps.notifier.warning(this.pm.trans('PROJECT-MENU.NAME-EMPTY'), this.pm.trans('GENERAL.NAME'));
+    const name = input.trim();
+    const refusal = name === '' ? 'PROJECT-MENU.NAME-EMPTY' : name === '.' || name === '..' ? 'PROJECT-MENU.NAME-DOTS' : null;
+    if (refusal === null) return true;
+    this.deps.notifier.warning(this.pm.trans(refusal), this.pm.trans('GENERAL.NAME'));
     return false;
   }
 

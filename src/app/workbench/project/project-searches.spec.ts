@@ -252,6 +252,44 @@ describe('ProjectManager searches', () => {
       expect(h.toasts[0]).toEqual({ message: 'PAGE-PROJECT.LIST-SEARCH-FAILED', title: 'GENERAL.ERROR: The server failed to carry out the request (503)' });
     });
 
+    it('a failed read of another folder leaves no card of the folder before under its heading, and nothing selected', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      firstSearch();
+      answerTree();
+      answerList(h.http, videoRows(0, 100, 3, 3));
+      answerNodeDetails(h.http);
+      const pe = h.pm.projectExplorer;
+      const card = pe.projectList[0];
+      card.item.isSelected = true;
+      pe.selectedProjectItems = [card.item];
+      const sport = h.pm.FindTreeItem(12, pe.treeNodes)!;
+      h.pm.OnTreeActiveNodeChanged(pe, sport);
+      answer(openSearches(h.http)[0], '', { status: 500, statusText: 'Internal Server Error' });
+      expect([pe.selectedTreeData?.id, pe.projectList, pe.selectedProjectItems, card.item.isSelected]).toEqual([12, [], [], false]);
+      expect([pe.listCurrentPage, pe.listTotalRowCount, pe.listIsWaiting]).toEqual([0, 0, false]);
+      expect(h.metadata.selected.at(-1)).toBeNull();
+      expect(h.toasts.at(-1)?.message).toBe('PAGE-PROJECT.LIST-SEARCH-FAILED');
+      // The folder's read succeeds later: its own cards come.
+      h.pm.SearchTreeDetail(pe, sport);
+      answerList(h.http, videoRows(12, 200, 2, 2));
+      expect(pe.projectList.map((n) => n.parent?.id)).toEqual([12, 12]);
+    });
+
+    it('a failed read of another page keeps the cards shown, and the pager on their page, so that page can be asked for again', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      firstSearch();
+      answerTree();
+      answerList(h.http, videoRows(0, 1000, 28, 64));
+      answerNodeDetails(h.http);
+      const pe = h.pm.projectExplorer;
+      const shown = pe.projectList;
+      h.pm.OnListViewPageChanged(pe, 2);
+      answer(openSearches(h.http)[0], '', { status: 503, statusText: 'Service Unavailable' });
+      expect([pe.projectList, pe.listCurrentPage, pe.criteriaList.pageNumber]).toEqual([shown, 1, 0]);
+      h.pm.OnListViewPageChanged(pe, 2);
+      expect(criteriaOf(openSearches(h.http)[0])['pageNumber']).toBe(1);
+    });
+
     it('a row the converter refuses is left out and logged; the rest of the page is shown', () => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       firstSearch();

@@ -40,6 +40,8 @@ export abstract class ProjectSearches {
   metadataService: ProjectMetadataLink = NO_METADATA;
   /** Anchor of a Shift range in the list; cleared by every list load and explorer change. */
   selectedListItemShiftReference: ProjectItemData | null = null;
+  /** The id of the folder whose content each explorer's list shows (a rebuilt tree makes new nodes of the same folders). */
+  private readonly listFolder = new WeakMap<Explorer, number>();
 
   private static newExplorer(name: string, project: boolean): Explorer {
     const ex = new Explorer(name);
@@ -142,6 +144,7 @@ export abstract class ProjectSearches {
       },
       error: (e: unknown) => {
         ex.listIsWaiting = false;
+        this.keepListWithItsFolder(ex, node);
         this.searchFailed('PAGE-PROJECT.LIST-SEARCH-FAILED', e);
       },
       complete: () => {
@@ -281,6 +284,7 @@ export abstract class ProjectSearches {
       ex.treeNodes = [ex.treeRootTreeData];
       ex.selectedTreeData = null;
       ex.projectList = [];
+      this.listFolder.delete(ex);
       ex.listCurrentPage = 0;
       ex.listTotalRowCount = 0;
       ex.selectedProjectItems = [];
@@ -295,6 +299,24 @@ export abstract class ProjectSearches {
   private clearListSelection(ex: Explorer): void {
     for (const it of ex.selectedProjectItems) it.isSelected = false;
     ex.selectedProjectItems = [];
+  }
+
+  /**
+   * A list read of `node` failed. The cards shown stay only while they are `node`'s own (another
+   * page, a refresh): the pager goes back to the page they are. Cards of another folder leave, so the
+   * heading, the cards and what the menus act on always belong to one folder.
+   */
+  private keepListWithItsFolder(ex: Explorer, node: TreeData): void {
+    if (this.listFolder.get(ex) === node.id) {
+      ex.criteriaList.pageNumber = Math.max(0, ex.listCurrentPage - 1);
+      return;
+    }
+    this.clearListSelection(ex);
+    ex.projectList = [];
+    ex.listCurrentPage = 0;
+    ex.listTotalRowCount = 0;
+    this.listFolder.set(ex, node.id);
+    this.metadataService.selectedChanged(null);
   }
 
   private onTreeAnswer(ex: Explorer, answer: ProjectRow[] | null | undefined): void {
@@ -341,6 +363,7 @@ export abstract class ProjectSearches {
     }
     const allInOne = node.item.itemType === ItemType.FilteredFolder;
     ex.projectList = this.BuildTree(ex, permissions, node, rows, allInOne, true) ?? [];
+    this.listFolder.set(ex, node.id);
     const first = rows.at(0);
     if (ex.projectList.length > 0 && first?.totalRow !== undefined) ex.listTotalRowCount = first.totalRow;
     ex.listCurrentPage = (ex.criteriaList.pageNumber ?? 0) + 1;

@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { MessageService } from 'primeng/api';
 import { firstValueFrom } from 'rxjs';
 import { AppState } from '../../../core/app-state';
 import { pageGlobals } from '../../../core/page-globals';
@@ -21,7 +22,7 @@ globalThis.ResizeObserver ??= class {
 
 const TEXTS = {
   'C-METADATA': { GENERAL: 'General', 'SELECT-TEMPLATE': 'Select Template' },
-  'C-METADATA-MDF': { TEMPLATE: 'Template' },
+  'C-METADATA-MDF': { TEMPLATE: 'Template', 'DATE-UNREADABLE': '"{{text}}" is no date; the stored one is kept' },
   'C-METADATA-GENERAL': { FIELD: 'Field', VALUE: 'Value' },
   'C-METADATA-GENERAL-FIELD': { NAME: 'Name', SIZE: 'Size', PATH: 'Path', ID: 'Id' },
 };
@@ -55,7 +56,7 @@ function leaf(id: number, name: string, value: string | null, extra: Partial<Met
 async function setup<T>(component: Type<T>, lang = 'en'): Promise<{ fixture: ComponentFixture<T>; el: HTMLElement; svc: ServiceStub; state: AppState }> {
   pageGlobals().configJSONData = { restUrl: 'http://mam.test', color: { metadataFilledBackground: '#123456' } };
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ imports: [component], providers: [provideTranslateService()] });
+  TestBed.configureTestingModule({ imports: [component], providers: [provideTranslateService(), MessageService] });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation(lang, TEXTS);
   await firstValueFrom(translate.use(lang));
@@ -144,6 +145,52 @@ describe('template tab', () => {
     expect(m.svc.changed.map((n) => n.value)).toEqual(['Yeni', 'Yeni']);
     expect(m.state.get('IsShortcutsActive')).toBe(true);
     expect(m.el.querySelector('.kl-metadata-text-input')).toBeNull();
+  });
+
+  describe('a date field', () => {
+    const stored = new Date(2019, 2, 7, 14, 5);
+    async function dateField() {
+      const node = leaf(3, 'Air date', null, { fieldType: 'datetime' });
+      node.value = node.editedValue = stored;
+      const m = await withFields([node]);
+      const toasts = vi.spyOn(TestBed.inject(MessageService), 'add');
+      const box = m.el.querySelector<HTMLInputElement>('.kl-metadata-date input');
+      if (!box) throw new Error('no date box');
+      const type = async (text: string): Promise<void> => {
+        box.dispatchEvent(new KeyboardEvent('keydown', { key: 'x' }));
+        box.value = text;
+        box.dispatchEvent(new Event('input'));
+        await settle(m.fixture);
+      };
+      const leave = async (): Promise<void> => {
+        box.dispatchEvent(new FocusEvent('blur'));
+        await settle(m.fixture);
+      };
+      return { ...m, node, box, type, leave, toasts };
+    }
+
+    it('a text that is no date is refused when the box is left: nothing is written, the stored date shows again, and the operator is told', async () => {
+      const d = await dateField();
+      expect(d.box.value).toBe('07/03/2019 14:05');
+      await d.type('garbage');
+      await d.leave();
+      expect(d.svc.changed).toEqual([]);
+      expect(d.node.editedValue).toBe(stored);
+      expect(d.box.value).toBe('07/03/2019 14:05');
+      expect(d.toasts).toHaveBeenCalledTimes(1);
+      expect(d.toasts.mock.calls[0][0]).toMatchObject({ severity: 'error', summary: 'Air date', detail: '"garbage" is no date; the stored one is kept' });
+    });
+
+    it('a date typed whole is written; an emptied box writes the empty value; neither is refused', async () => {
+      const d = await dateField();
+      await d.type('08/04/2020 09:30');
+      await d.leave();
+      expect([d.svc.changed.length, d.node.value]).toEqual([1, new Date(2020, 3, 8, 9, 30)]);
+      await d.type('');
+      await d.leave();
+      expect([d.svc.changed.length, d.node.value]).toEqual([2, null]);
+      expect(d.toasts).not.toHaveBeenCalled();
+    });
   });
 
   it('a read-only text field opens no box', async () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { TreeNode } from 'primeng/api';
 import { DatePickerModule } from 'primeng/datepicker';
 import { InputTextModule } from 'primeng/inputtext';
@@ -8,10 +8,22 @@ import { SelectModule } from 'primeng/select';
 import { TreeTableModule } from 'primeng/treetable';
 import { AppState } from '../../../core/app-state';
 import { ConfigService } from '../../../core/config.service';
+import { Notifier } from '../../../core/notifier.service';
 import { AutofocusDirective } from '../../../core/directives/autofocus.directive';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
 import type { MetadataService } from '../metadata-service';
 import type { MetadataListItem, MetadataTreeNode } from '../metadata-records';
+
+/** The part of the calendar the date field reads: its box's text, its value, and how to show a value again. */
+export interface DateBox {
+  value: unknown;
+  inputfieldViewChild: { nativeElement: HTMLInputElement } | null | undefined;
+  writeValue(value: Date | null): void;
+}
+
+function boxText(picker: DateBox | undefined): string {
+  return picker?.inputfieldViewChild?.nativeElement.value.trim() ?? '';
+}
 
 interface Choice {
   label: string;
@@ -32,6 +44,8 @@ const EMPTY_BACKGROUND = '#252526';
 export class ProjectMetadataMdfComponent {
   @Input() service: MetadataService | null = null;
   private readonly appState = inject(AppState);
+  private readonly notifier = inject(Notifier);
+  private readonly translate = inject(TranslateService);
   private readonly filled = inject(ConfigService).data.color?.metadataFilledBackground ?? EMPTY_BACKGROUND;
   private templateChoiceCache: { from: unknown; list: Choice[] } = { from: null, list: [] };
   private readonly entryChoiceCache = new WeakMap<MetadataListItem[], Choice[]>();
@@ -99,9 +113,24 @@ export class ProjectMetadataMdfComponent {
     return node.editedValue instanceof Date ? node.editedValue : null;
   }
 
-  onDateChanged(node: MetadataTreeNode, value: Date | null): void {
+  /**
+   * The calendar reports null both for an emptied box and for a text it cannot read: only the
+   * first is a change. An unreadable text waits for the box to be left, where it is refused.
+   */
+  onDateChanged(node: MetadataTreeNode, value: Date | null, picker?: DateBox): void {
+    if (value === null && boxText(picker) !== '') return;
     node.editedValue = value;
     this.service?.onMDFDataChanged(node);
+  }
+
+  /** Leaving a box whose text is no date: the stored date is kept and shown again, and the operator is told. */
+  onDateBlur(node: MetadataTreeNode, picker: DateBox): void {
+    const text = boxText(picker);
+    // An emptied box, or a text the calendar read: already taken as a change.
+    if (text === '' || picker.value instanceof Date) return;
+    node.editedValue = node.value;
+    picker.writeValue(node.value instanceof Date ? node.value : null);
+    this.notifier.error(this.translate.instant('C-METADATA-MDF.DATE-UNREADABLE', { text }), node.data.name);
   }
 
   textOf(node: MetadataTreeNode): string {
