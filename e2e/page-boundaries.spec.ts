@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addRule, apiToken, rememberLogin, requestLog, resetStandIn, signInBasic } from './support/stand-in';
+import { openAssets, signInRemembered } from './support/pages';
+import { addRule, apiToken, requestLog, resetStandIn } from './support/stand-in';
 
 // The pages at their edges, against the stand-in: input the server must never see, a read that
 // fails half way through a click, and answers cut off in the middle of their body. Each failure is
@@ -15,11 +16,6 @@ const heading = (page: Page) => list(page).locator('.kl-list-folder-name');
 const menu = (page: Page) => page.locator('.kl-global-menu');
 const toasts = (page: Page) => page.locator('.p-toast-message');
 const mdfRow = (page: Page, field: string) => page.locator(`app-kelta-project-metadata-mdf .kl-metadata-field-row[data-field="${field}"]`);
-
-async function openAssets(page: Page): Promise<void> {
-  await signInBasic(page);
-  await page.locator('#kl-start-assets').click();
-}
 
 async function openPath(page: Page, names: string[]): Promise<void> {
   for (const [i, name] of names.entries()) {
@@ -111,11 +107,7 @@ test('"." and ".." are refused by Create Folder and Rename, and nothing is sent'
 });
 
 test('a failed media search is said in the search pane, in the page\'s language, above the rows it keeps', async ({ page, request }) => {
-  await page.addInitScript(() => localStorage.setItem('settings-root', 'tr'));
-  await rememberLogin(page, 'operator', 'Basic');
-  await page.goto('/#/mos');
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
+  await signInRemembered(page, '/#/mos', 'tr');
   const rows = page.locator('app-page-mos-browse .kl-mediaItemRow');
   await expect(rows.first()).toBeVisible();
   const shown = await rows.count();
@@ -141,9 +133,9 @@ test.describe('an answer cut off in its body', () => {
     await menu(page).getByRole('menuitem', { name: 'Create Folder', exact: true }).click();
     await page.locator('#kl-dlg-input').fill('Highlights');
     await page.locator('#kl-dlg-input').press('Enter');
-    await expect(toasts(page).filter({ hasClass: 'p-toast-message-error' })).toHaveCount(1);
+    await expect(page.locator('.p-toast-message-error')).toHaveCount(1);
     await page.waitForTimeout(1500);
-    await expect(toasts(page).filter({ hasClass: 'p-toast-message-error' })).toHaveCount(1);
+    await expect(page.locator('.p-toast-message-error')).toHaveCount(1);
     expect((await calls(request, 'POST', /\/Project\/CreateNode$/)).map((e) => [e.status, e.bytes])).toEqual([[200, 20]]);
     const sport = await hIdOf(request, 10, 'Sport');
     const criteria = { pageNumber: 0, numInPage: 100, onlyOneLevel: 1, withoutUpFolder: 1, idHierarchy: sport };
