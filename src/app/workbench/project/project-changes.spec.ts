@@ -53,6 +53,18 @@ describe('ProjectManager changes', () => {
     expect(criteriaOf(openSearches(h.http).at(-1)!)).toMatchObject({ idHierarchy: 11, pageNumber: 1 });
   });
 
+  it('deleting the selection from a right-clicked item sends each item with its own path, not under the clicked item', () => {
+    const pe = h.pm.projectExplorer;
+    const [a, clicked, c] = pe.projectList.slice(0, 3);
+    // The list's menu hands over the right-clicked item's node and every selected item.
+    h.pm.DeleteNode(clicked, [a.item, clicked.item, c.item]);
+    expect(taskRequests().map((r) => r.body)).toEqual([
+      { jsonItems: [{ id: 200, path: '0/10/11/200' }] },
+      { jsonItems: [{ id: 201, path: '0/10/11/201' }] },
+      { jsonItems: [{ id: 202, path: '0/10/11/202' }] },
+    ]);
+  });
+
   it('a rename is named old => new and re-reads its node when it ends well; a failed one re-reads nothing', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const node = h.pm.projectExplorer.projectList[0];

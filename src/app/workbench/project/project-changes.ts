@@ -49,12 +49,30 @@ export abstract class ProjectChanges extends ProjectSearches {
   /** One task per item, each carrying its own item and so its own path. */
   DeleteNode(node: TreeData, items: readonly ProjectItemData[]): void {
     for (const item of items) {
+      const own = this.nodeOfItem(node, item);
       const task = new DeleteNodeTask();
-      task.treeNode = node;
+      task.treeNode = own;
       task.item = item;
       task.name = item.name;
-      this.add(task, () => this.OnDeleteNodeTaskFinished(node));
+      this.add(task, () => this.OnDeleteNodeTaskFinished(own));
     }
+  }
+
+  /**
+   * The node an item of a menu lies at: the right-clicked node for its own item, else the item's own
+   * node among the clicked node's siblings or in a list, so that each delete names its own path and
+   * never the clicked item's path joined to another id.
+   */
+  private nodeOfItem(clicked: TreeData, item: ProjectItemData): TreeData {
+    if (clicked.id === item.hId) return clicked;
+    const sibling = clicked.parent?.children?.find((n) => n.id === item.hId);
+    if (sibling) return sibling;
+    for (const ex of [this.selectedExplorer, this.projectExplorer, this.searchExplorer]) {
+      const listed = ex?.projectList.find((n) => n.id === item.hId);
+      if (listed) return listed;
+    }
+    // Not listed anywhere: it lies in the clicked item's folder.
+    return clicked.parent ?? clicked;
   }
 
   EmptyFolder(node: TreeData): void {
