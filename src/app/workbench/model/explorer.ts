@@ -22,6 +22,8 @@ export class Explorer {
   /** The list pager's page, from 1 (0 after a reset). */
   listCurrentPage = 0;
   listTotalRowCount = 0;
+  /** Rows of the current page's answer that the list does not show (filtered folders): the count leaves them out. */
+  listHiddenRowCount = 0;
   /** In the order of selection. */
   selectedProjectItems: ProjectItemData[] = [];
   /** The advanced-search rule set as JSON text, sent with every request of this explorer. */

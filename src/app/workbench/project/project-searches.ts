@@ -171,6 +171,7 @@ export abstract class ProjectSearches {
       c.pageNumber = 0;
       ex.listCurrentPage = 0;
       ex.listTotalRowCount = 0;
+      ex.listHiddenRowCount = 0;
     }
     if (ex === this.projectExplorer) c.onlyOneLevel = node.item.itemType === ItemType.FilteredFolder ? 0 : 1;
     if (c.allInOneParent === 1) c.onlyOneLevel = 0;
@@ -366,6 +367,7 @@ export abstract class ProjectSearches {
     this.listFolder.set(ex, node.id);
     const first = rows.at(0);
     if (ex.projectList.length > 0 && first?.totalRow !== undefined) ex.listTotalRowCount = first.totalRow;
+    ex.listHiddenRowCount = rows.length - ex.projectList.length;
     ex.listCurrentPage = (ex.criteriaList.pageNumber ?? 0) + 1;
     return false;
   }

@@ -80,8 +80,12 @@ export class ProjectListComponent implements OnDestroy {
     return this.explorer.criteriaList.numInPage ?? 28;
   }
 
+  /**
+   * The server's total less the rows of this page it sent but the list does not show (filtered
+   * folders), so that a folder of one page counts exactly the items drawn.
+   */
   get totalText(): number | null {
-    return this.rows.length > 0 ? this.rows[0].item.totalRow : null;
+    return this.rows.length > 0 ? Math.max(this.rows.length, this.rows[0].item.totalRow - this.explorer.listHiddenRowCount) : null;
   }
 
   get hasPager(): boolean {

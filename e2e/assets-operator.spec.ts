@@ -1,0 +1,87 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiHeaders, requestLog, resetStandIn, signInBasic } from './support/stand-in';
+
+// What an operator meets in the first hour on the assets page: the list's menu acting on the whole
+// selection, the view toggle, the item count, the first right-click on a folder never listed, the
+// player and the metadata showing the same item, and the read-only user's controls and refusals.
+
+const API = '/RestServiceHost.svc/rest';
+
+async function openAssets(page: Page, user = 'operator', lang = 'en'): Promise<void> {
+  await signInBasic(page, user, user, lang);
+  await page.locator('#kl-start-assets').click();
+}
+
+const tree = (page: Page) => page.locator('app-kelta-project-tree').first();
+const treeNode = (page: Page, name: string) => tree(page).locator('.kl-tree-name', { hasText: name }).first();
+const list = (page: Page) => page.locator('app-kelta-project-list').first();
+const items = (page: Page) => list(page).locator('app-kelta-project-list-item');
+const card = (page: Page, name: string) => items(page).filter({ hasText: name }).locator('.kl-card, .kl-row').first();
+const menu = (page: Page) => page.locator('.kl-global-menu');
+const entry = (page: Page, label: string) => menu(page).getByRole('menuitem', { name: label, exact: true });
+
+async function openPath(page: Page, names: string[]): Promise<void> {
+  for (const [i, name] of names.entries()) {
+    if (i < names.length - 1) await treeNode(page, name).dblclick();
+    else await treeNode(page, name).click();
+  }
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText(names.at(-1)!);
+}
+
+/** The names the server lists directly under a node. */
+async function serverChildren(request: APIRequestContext, parent: number): Promise<string[]> {
+  const headers = await apiHeaders(request);
+  const criteria = { pageNumber: 0, numInPage: 100, onlyOneLevel: 1, withoutUpFolder: 1, idHierarchy: parent };
+  const res = await request.get(`${API}/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers });
+  return ((await res.json()) as Array<{ name: string }>).map((r) => r.name);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test("Delete from the list's menu deletes every selected item, each under its own path", async ({ page, request }) => {
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(API + '/Project/DeleteNode')) sent.push(r.postDataJSON());
+  });
+  await openAssets(page);
+  await openPath(page, ['News', 'Sport']);
+  await card(page, 'Goal of the week').click();
+  await card(page, 'Match placeholder').click({ modifiers: ['Control'] });
+  await card(page, 'Penalties a] b').click({ modifiers: ['Control'] });
+  await card(page, 'Match placeholder').click({ button: 'right' });
+  await entry(page, 'Delete').click();
+  await expect(page.locator('.kl-dlg-name')).toHaveText('Selected Items');
+  await page.locator('#kl-dlg-ok').click();
+
+  await expect.poll(() => serverChildren(request, 12)).toEqual(['Haber & "Spor" <b>#1</b>', 'Locked final']);
+  const deletes = (await requestLog(request)).filter((e) => e.url.startsWith(API + '/Project/DeleteNode'));
+  expect(deletes.map((e) => e.status)).toEqual([200, 200, 200]);
+  // Each item under the folder "Sport" (0/10/12), never under the right-clicked item's path.
+  expect(sent).toEqual([121, 122, 123].map((id) => ({ jsonItems: [{ id, path: `0/10/12/${id}` }] })));
+  await expect(items(page)).toHaveCount(2);
+});
+
+test('Toggle View builds the items of the shown page anew in the other view, at once', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Sport']);
+  await expect(list(page).locator('.kl-card')).toHaveCount(5);
+  await list(page).locator('.kl-list-toggle-view').click();
+  await expect(list(page).locator('.kl-row')).toHaveCount(5);
+  await expect(list(page).locator('.kl-card')).toHaveCount(0);
+  await list(page).locator('.kl-list-toggle-view').click();
+  await expect(list(page).locator('.kl-card')).toHaveCount(5);
+  await expect(list(page).locator('.kl-row')).toHaveCount(0);
+});
+
+test('the item count agrees with the items drawn when the server also counts a filtered folder', async ({ page }) => {
+  await openAssets(page);
+  // "News" lists every item below it; the server's total also counts the filtered folder "Weekend specials".
+  await treeNode(page, 'News').click();
+  await expect(items(page)).toHaveCount(15);
+  await expect(list(page).locator('.kl-list-count')).toHaveText('15 Items');
+  await treeNode(page, 'Archive 2017').dblclick();
+  await openPath(page, ['March', 'Daily rushes']);
+  await expect(list(page).locator('.kl-list-count')).toHaveText('64 Items');
+});
