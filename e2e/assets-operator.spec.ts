@@ -85,3 +85,27 @@ test('the item count agrees with the items drawn when the server also counts a f
   await openPath(page, ['March', 'Daily rushes']);
   await expect(list(page).locator('.kl-list-count')).toHaveText('64 Items');
 });
+
+test('the first right-click on a folder never listed lists it and opens its menu once its rights have arrived', async ({ page }) => {
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await openAssets(page);
+  await expect(treeNode(page, 'Documentaries')).toBeVisible();
+  await treeNode(page, 'Documentaries').click({ button: 'right' });
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Documentaries');
+  await expect(entry(page, 'Rename')).toBeVisible();
+  // A click beside the menu closes it, once the menu has finished coming in.
+  await expect(menu(page)).not.toHaveClass(/enter-active/);
+  await list(page).locator('.kl-list-folder-name').click();
+  await expect(menu(page)).toBeHidden();
+
+  // The operator moves on before the rights arrive: the late menu stays closed.
+  await page.route('**/RestServiceHost.svc/rest/Perm/MediaAndStorage/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+  await treeNode(page, 'Promos').click({ button: 'right' });
+  await list(page).locator('.kl-list-folder-name').click();
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Promos & "Trailers" <2018>');
+  await page.waitForTimeout(300);
+  await expect(menu(page)).toBeHidden();
+});

@@ -147,6 +147,52 @@ describe('MenuManager', () => {
       expect(r.mm.treeNode).toBe(a.daily);
     });
 
+    describe('a right-click on a node being listed for the first time', () => {
+      const unreadShown = (r: Rig) => {
+        const a = archive();
+        const unread = node(a.daily, 77, ItemType.Folder, { perm: null });
+        const ex = projectExplorer(unread);
+        r.mm.onMenuTreeItem(pointer(), ex, unread, MenuSide.treeSide);
+        const rightsArrive = (): void => {
+          unread.item.perms = a.daily.item.perms;
+          r.mm.OnNodeRightsRead(unread.id);
+        };
+        return { a, unread, ex, rightsArrive };
+      };
+
+      it('opens its menu at the pointer once its rights have arrived with its list', () => {
+        const r = rig();
+        const { unread, rightsArrive } = unreadShown(r);
+        expect(opened).toHaveLength(0);
+        rightsArrive();
+        expect(opened).toHaveLength(1);
+        expect([opened[0].clientX, opened[0].clientY]).toEqual([120, 80]);
+        expect(r.mm.treeNode).toBe(unread);
+        // A second read of the same list opens nothing more.
+        r.mm.OnNodeRightsRead(unread.id);
+        expect(opened).toHaveLength(1);
+      });
+
+      it.each([
+        ['a click meanwhile', () => document.dispatchEvent(new PointerEvent('pointerdown'))],
+        ['a key meanwhile', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }))],
+      ])('opens nothing after %s', (_case, act) => {
+        const r = rig();
+        const { rightsArrive } = unreadShown(r);
+        act();
+        rightsArrive();
+        expect(opened).toHaveLength(0);
+      });
+
+      it('opens nothing when another folder is shown by the time the rights arrive', () => {
+        const r = rig();
+        const { a, ex, rightsArrive } = unreadShown(r);
+        ex.selectedTreeData = a.daily;
+        rightsArrive();
+        expect(opened).toHaveLength(0);
+      });
+    });
+
     it('a menu with nothing to offer hides an open menu and keeps the last menu\'s node', () => {
       const r = rig();
       const a = archive();

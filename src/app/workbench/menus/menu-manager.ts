@@ -3,6 +3,7 @@ import type { AppState } from '../../core/app-state';
 import type { GeneralConfig } from '../../core/app-config';
 import type { Notifier } from '../../core/notifier.service';
 import { ItemType, type HierarchyOrderType, type ProjectItemData } from '../../core/records';
+import { KeltaHelper } from '../../core/util/kelta-helper';
 import { escapeHtml } from '../../core/util/text';
 import type { ContextMenuService } from '../../core/widgets/context-menu/context-menu.service';
 import { MenuSide, type ClipboardCPData, type Explorer, type TreeData } from '../model';
@@ -56,6 +57,14 @@ export interface MenuManagerDeps {
   chooseFile?: (chosen: (file: File) => void) => void;
 }
 
+/** A menu asked for on a node whose rights are still being read with its list. */
+interface PendingMenu {
+  event: MouseEvent;
+  explorer: Explorer;
+  node: TreeData;
+  side: MenuSide;
+}
+
 type DialogAction = 'Rename' | 'CreateFolder' | 'CreateProject' | 'NodeDelete' | 'EmptyRecycle' | 'CreateProxy' | 'ProxyDelete';
 
 interface EntryLook {
@@ -96,6 +105,9 @@ export class MenuManager implements WorkbenchMenuHost {
   selectedItems: ProjectItemData[] = [];
 
   private readonly pm: MenuActions;
+  private pending: PendingMenu | null = null;
+  /** Anything the operator does after the right-click drops a menu still waiting for its node's rights. */
+  private readonly dropPendingOnInput = (): void => this.dropPending();
 
   constructor(private readonly deps: MenuManagerDeps) {
     this.pm = deps.manager;
@@ -103,9 +115,12 @@ export class MenuManager implements WorkbenchMenuHost {
 
   onMenuTreeItem(event: MouseEvent, explorer: Explorer | null, node: TreeData | null, side: MenuSide): void {
     event.preventDefault();
+    this.dropPending();
     // A node whose permissions were never read offers nothing; the last menu's state stays as it was.
     if (!node?.item.perms) {
       this.closeMenus();
+      // The node just activated is being listed, and its rights come with the list: the menu opens then.
+      if (node && explorer?.selectedTreeData?.id === node.id) this.awaitRights({ event, explorer, node, side });
       return;
     }
     const items = side === MenuSide.itemSide && explorer ? [...explorer.selectedProjectItems] : [node.item];
@@ -134,6 +149,34 @@ export class MenuManager implements WorkbenchMenuHost {
     this.selectedItems = items;
     this.deps.appState.cmItems = ids.map((id) => this.menuItem(id, node, items, general.orderMetadataFieldAlias));
     document.dispatchEvent(new MouseEvent(OPEN_MENU_EVENT, event));
+  }
+
+  /**
+   * The rights of a node have arrived (its list's storage rights, then its own node detail): a menu
+   * asked for before they arrived opens now, unless the operator has done something else meanwhile
+   * or another folder is shown.
+   */
+  OnNodeRightsRead(hId: number): void {
+    const p = this.pending;
+    if (p?.node.id !== hId || !p.node.item.perms) return;
+    this.dropPending();
+    if (p.explorer.selectedTreeData?.id !== hId) return;
+    this.onMenuTreeItem(p.event, p.explorer, p.node, p.side);
+    // Opened from an answer, not from an event of the page: the menu is drawn only on a refresh.
+    KeltaHelper.KickRefresh();
+  }
+
+  private awaitRights(pending: PendingMenu): void {
+    this.pending = pending;
+    document.addEventListener('pointerdown', this.dropPendingOnInput, true);
+    document.addEventListener('keydown', this.dropPendingOnInput, true);
+  }
+
+  private dropPending(): void {
+    if (!this.pending) return;
+    this.pending = null;
+    document.removeEventListener('pointerdown', this.dropPendingOnInput, true);
+    document.removeEventListener('keydown', this.dropPendingOnInput, true);
   }
 
   /** The OK handler bound into the shared dialog by the entries that confirm first. */

@@ -62,6 +62,10 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
     });
   }
 
+  protected override onNodeDetailRead(item: ProjectItemData): void {
+    this.menuManager?.OnNodeRightsRead(item.hId);
+  }
+
   // ---- selection and navigation ----
 
   /** A click on an item of an explorer's list. */

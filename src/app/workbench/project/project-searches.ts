@@ -236,6 +236,7 @@ export abstract class ProjectSearches {
         } catch (e) {
           KeltaHelper.error('GetNodePerm error function: ' + String(e));
         }
+        this.onNodeDetailRead(item);
       },
       error: (e: unknown) => {
         KeltaHelper.error('GetNodePerm error function: ' + requestFailureLog(e));
@@ -370,6 +371,11 @@ export abstract class ProjectSearches {
     ex.listHiddenRowCount = rows.length - ex.projectList.length;
     ex.listCurrentPage = (ex.criteriaList.pageNumber ?? 0) + 1;
     return false;
+  }
+
+  /** A node's own rights have been applied; the manager opens a menu that waited for them. */
+  protected onNodeDetailRead(_item: ProjectItemData): void {
+    // nothing here
   }
 
   /** A failed tree or list read: logged, and told to the operator; the previous tree or list stays. */
