@@ -111,17 +111,16 @@ test('Create Folder starts empty and refuses an empty name; a name given creates
   expect(await statuses(request, 'POST', /\/Project\/CreateNode$/)).toEqual([200]);
 });
 
-test('a node not listed yet opens no menu and closes the one still open', async ({ page }) => {
+test('a node not listed yet closes the open menu and opens its own once its rights have arrived', async ({ page }) => {
   await openAssets(page);
   await openPath(page, ['News']);
   await treeNode(page, 'News').click({ button: 'right' });
-  await expect(menu(page)).toBeVisible();
+  await expect(entry(page, 'News')).toBeVisible();
   // At the name's left end: the open menu, placed at the pointer on "News", covers the rest of the row below.
   await treeNode(page, 'Documentaries').click({ button: 'right', position: { x: 3, y: 8 } });
-  await expect(menu(page)).toBeHidden();
-  // Once listed, it opens its own.
   await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Documentaries');
-  await treeNode(page, 'Documentaries').click({ button: 'right' });
+  await expect(entry(page, 'Documentaries')).toBeVisible();
+  await expect(entry(page, 'News')).toHaveCount(0);
   await expect(entry(page, 'Create Folder')).toBeVisible();
 });
 
