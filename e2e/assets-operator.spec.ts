@@ -1,16 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiHeaders, requestLog, resetStandIn, signInBasic } from './support/stand-in';
+import { openAssets } from './support/pages';
+import { apiHeaders, requestLog, resetStandIn } from './support/stand-in';
 
 // What an operator meets in the first hour on the assets page: the list's menu acting on the whole
 // selection, the view toggle, the item count, the first right-click on a folder never listed, the
 // player and the metadata showing the same item, and the read-only user's controls and refusals.
 
 const API = '/RestServiceHost.svc/rest';
-
-async function openAssets(page: Page, user = 'operator', lang = 'en'): Promise<void> {
-  await signInBasic(page, user, user, lang);
-  await page.locator('#kl-start-assets').click();
-}
 
 const tree = (page: Page) => page.locator('app-kelta-project-tree').first();
 const treeNode = (page: Page, name: string) => tree(page).locator('.kl-tree-name', { hasText: name }).first();
