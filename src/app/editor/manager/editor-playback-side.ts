@@ -46,7 +46,12 @@ export class EditorPlaybackSide {
     this.searchJsonParam = restoreSearchParam(this.config.searchStorages);
     this.players = new EditorPlayback<TimelineItemData>(m);
     this.autosave = new EditorAutosave(() => m.data, (f) => this.reportStoreFailure(f));
-    this.restore = new EditorRestore(m, this.autosave, () => this.signedInUser(), () => m.Clear());
+    // Another user's editor starts empty; the records stay, so the views keep their elements.
+    this.restore = new EditorRestore(m, this.autosave, () => this.signedInUser(), () => {
+      m.SelectMedia(null);
+      m.data.isPlaying = false;
+      m.OnCmdClearTimeline();
+    });
     this.ticker = new EditorTick(m);
   }
 

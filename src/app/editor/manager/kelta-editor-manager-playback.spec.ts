@@ -99,7 +99,8 @@ describe('the editor manager: restore after sign-in', () => {
     const editor = newPage('operator');
     buildTimeline(editor);
     signIn('viewer');
-    expect(editor.data.timelineData.tracks[0].items).toBeUndefined();
+    expect(editor.data.timelineData.tracks[0].items).toEqual([]);
+    expect(editor.data.mediaMap._items).toEqual({});
     const stored = JSON.parse(localStorage.getItem(TimelineStore.keyOf('operator')) ?? 'null') as { timelineData: { tracks: Array<{ items: unknown[] }> } };
     expect(stored.timelineData.tracks[0].items.length).toBe(2);
   });

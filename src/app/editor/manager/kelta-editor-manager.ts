@@ -790,10 +790,8 @@ export class KeltaEditorManager implements OnDestroy {
     this.helper.UpdateDuration();
     this.timeline.zoom.UpdateFitZoomFactor();
     this.dataModified = true;
-    if (this.iplayer) {
-      for (const rec of this.data.timelinePlayerData.playersData) rec.mediaItem = null;
-      this.playback.players.CueBoth();
-    }
+    for (const rec of this.data.timelinePlayerData.playersData) rec.mediaItem = null;
+    this.playback.players.CueBoth();
     this.SetPos(0);
   }
 

@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { ConfigService } from '../../core/config.service';
+import { ContextMenuService } from '../../core/widgets/context-menu/context-menu.service';
+import { PlayerActionType } from '../../player/devices/player-device-type';
+import { makeEditorManager } from '../manager/editor-manager.testing';
+import type { KeltaEditorManager } from '../manager/kelta-editor-manager';
+import { PreviewSlot } from './preview-slot';
+import { TimelinePlayerComponent, audioChannelActions } from './timeline-player.component';
+
+function mount(): { editor: KeltaEditorManager; player: TimelinePlayerComponent; host: HTMLElement; destroy: () => void } {
+  const editor = makeEditorManager();
+  const fixture = TestBed.createComponent(TimelinePlayerComponent);
+  fixture.componentRef.setInput('editorData', editor.data);
+  fixture.componentRef.setInput('rulerData', editor.data.timelineData.ruler);
+  fixture.detectChanges();
+  return { editor, player: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, destroy: () => fixture.destroy() };
+}
+
+describe('TimelinePlayerComponent', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('registers with the manager and hands its labels, play icon and containers to the records', () => {
+    const { editor, player, host } = mount();
+    expect(editor.iplayer).toBe(player);
+    const ruler = editor.data.timelineData.ruler;
+    expect(ruler.elementPlayerPosLabel).toBe(host.querySelector('[data-label="pos"]'));
+    expect(ruler.elementPlayerDurationLabel).toBe(host.querySelector('[data-label="duration"]'));
+    expect(host.querySelector('[data-label="pos"]')?.textContent).toBe('00:00:00:00');
+    const containers = [...host.querySelectorAll<HTMLElement>('.kl-tlp-container')];
+    expect(containers.map((c) => c.style.display)).toEqual(['none', 'none']);
+    editor.data.timelinePlayerData.activePlayerDataIdx = 1;
+    expect(containers.map((c) => c.style.display)).toEqual(['none', '']);
+    editor.data.isPlaying = true;
+    expect(host.querySelector(`[data-action="${PlayerActionType.ePlayPause}"]`)?.classList.contains('fa-pause')).toBe(true);
+  });
+
+  it('sends every transport button to the manager, in the shared order', () => {
+    const { editor, host } = mount();
+    const sent: PlayerActionType[] = [];
+    vi.spyOn(editor, 'OnPlayerControlAction').mockImplementation((a) => void sent.push(a));
+    for (const b of host.querySelectorAll<HTMLElement>('.kl-tlp-button')) b.click();
+    expect(sent).toEqual([PlayerActionType.eSOM, PlayerActionType.ePlayPause, PlayerActionType.eEOM, PlayerActionType.eFrameLeft, PlayerActionType.eFrameRight]);
+  });
+
+  it('releases its registration and both players\' devices when destroyed', () => {
+    const destroyed = vi.spyOn(PreviewSlot.prototype, 'destroy');
+    const { editor, destroy } = mount();
+    destroy();
+    expect(editor.iplayer).toBeNull();
+    expect(destroyed).toHaveBeenCalledTimes(2);
+  });
+
+  it('the audio menu lists the configured channels, the chosen one green, and never lets the browser\'s menu open', () => {
+    const actions = audioChannelActions(16, 'AudioChannel', 'AudioChannel1', () => undefined);
+    expect(actions.length).toBe(16);
+    expect(actions[0].html(null)).toContain('#00FF00');
+    expect(actions[15].html(null)).toBe('<i class="fa fa-volume-up" style="color:#AAAAAA"></i>&nbsp;AudioChannel16');
+    expect(audioChannelActions(2, '<b>', 'x', () => undefined)[0].html(null)).toContain('&lt;b&gt;1');
+    const { player } = mount();
+    const menus = TestBed.inject(ContextMenuService);
+    const opened: number[] = [];
+    menus.show.subscribe((r) => opened.push(r.actions.length));
+    const count = TestBed.inject(ConfigService).data.edit?.audioTrackCount ?? 0;
+    const event = new MouseEvent('contextmenu', { cancelable: true });
+    player.OnMenu(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(opened).toEqual(count > 0 ? [count] : []);
+  });
+
+  it('a chosen channel is kept for the later cues of both players', () => {
+    const { player } = mount();
+    player.selectAudioLanguage('AudioChannel3');
+    expect(player.selectedAudioLanguage).toBe('AudioChannel3');
+  });
+});

@@ -1,0 +1,186 @@
+import {
+  ChangeDetectionStrategy, Component, ElementRef, Input, ViewChildren, ViewEncapsulation, inject,
+  type AfterViewInit, type OnChanges, type OnDestroy, type QueryList, type SimpleChanges,
+} from '@angular/core';
+import { ConfigService } from '../../core/config.service';
+import type { RulerData } from '../../core/edit-list';
+import { KeltaHelper } from '../../core/util/kelta-helper';
+import { escapeHtml } from '../../core/util/text';
+import { toFixedPal } from '../../core/util/timecode';
+import { ContextMenuService, type ContextMenuAction } from '../../core/widgets/context-menu/context-menu.service';
+import { PlayerActionType } from '../../player/devices/player-device-type';
+import { TRANSPORT_BUTTONS } from '../../player/devices/player-transport';
+import { KeltaEditorManager } from '../manager/kelta-editor-manager';
+import type { TimelinePlayerPort } from '../manager/playback-ports';
+import type { EditorData } from '../model/editor-data';
+import { PreviewSlot } from './preview-slot';
+
+const CURRENT = '#00FF00';
+const OTHER = '#AAAAAA';
+
+/** The audio-channel entries of the preview's menu: one per configured channel, the chosen one green. */
+export function audioChannelActions(count: unknown, prefix: unknown, selected: string, choose: (name: string) => void): ContextMenuAction<null>[] {
+  const n = typeof count === 'number' && Number.isFinite(count) ? Math.floor(count) : 0;
+  const out: ContextMenuAction<null>[] = [];
+  for (let i = 1; i <= n; i++) {
+    const name = `${String(prefix ?? '')}${i}`;
+    out.push({
+      html: () => `<i class="fa fa-volume-up" style="color:${name === selected ? CURRENT : OTHER}"></i>&nbsp;${escapeHtml(name)}`,
+      click: () => choose(name),
+    });
+  }
+  return out;
+}
+
+/**
+ * The editor's preview: two media elements stacked in one place, each fed by the player devices the
+ * clip's media calls for. The editor manager tells it what to load, play, pause and seek and shows
+ * the active one; every transport button goes to the manager.
+ */
+@Component({
+  selector: 'timeline-player-component',
+  templateUrl: './timeline-player.component.html',
+  styleUrl: './timeline-player.component.scss',
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDestroy, TimelinePlayerPort {
+  /** The editor manager's state; its own when none is bound. */
+  @Input() editorData: EditorData | null = null;
+  /** The edit list's ruler, which writes the position and duration labels. */
+  @Input() rulerData: RulerData | null = null;
+
+  readonly manager = inject(KeltaEditorManager);
+  /** The receiver of the player's reports. */
+  readonly iPlayerNotification = this.manager;
+  private readonly config = inject(ConfigService).data;
+  private readonly contextMenuService = inject(ContextMenuService);
+
+  @ViewChildren('video') videoRefs!: QueryList<ElementRef<HTMLVideoElement>>;
+  @ViewChildren('container') containerRefs!: QueryList<ElementRef<HTMLElement>>;
+  @ViewChildren('waiting') waitingRefs!: QueryList<ElementRef<HTMLElement>>;
+  @ViewChildren('transportIcon') transportRefs!: QueryList<ElementRef<HTMLElement>>;
+  @ViewChildren('posLabel') posLabelRefs!: QueryList<ElementRef<HTMLElement>>;
+  @ViewChildren('durationLabel') durationLabelRefs!: QueryList<ElementRef<HTMLElement>>;
+
+  readonly playerIdx = [0, 1] as const;
+  readonly transport = TRANSPORT_BUTTONS;
+  /** The two players, once the view exists. */
+  slots: PreviewSlot[] = [];
+  /** The audio channel both players play. */
+  selectedAudioLanguage = `${String(this.config.edit?.audioTrackPrefix ?? '')}1`;
+  private readonly unlisten: Array<() => void> = [];
+  private viewReady = false;
+
+  get players(): HTMLVideoElement[] {
+    return this.slots.map((s) => s.element);
+  }
+
+  private get state(): EditorData {
+    return this.editorData ?? this.manager.data;
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    // A new edit list brings a new ruler: the labels go with it.
+    if (this.viewReady && ('rulerData' in changes || 'editorData' in changes)) this.attachElements();
+  }
+
+  ngAfterViewInit(): void {
+    const videos = this.videoRefs.map((r) => r.nativeElement);
+    this.slots = videos.map((video, idx) => {
+      const onDuration = (): void => this.manager.OnPlayerDurationChanged(idx, toFixedPal(video.duration));
+      video.addEventListener('durationchange', onDuration);
+      this.unlisten.push(() => video.removeEventListener('durationchange', onDuration));
+      return new PreviewSlot(idx, video, {
+        deviceForUC: this.config.editPlayerDevice4UCFiles,
+        deviceForNonUC: this.config.editPlayerDevice4NonUCFiles,
+        audioLanguage: () => this.selectedAudioLanguage,
+        onClipEnd: (i, pos) => this.manager.OnPlayerCurrentTimeChanged(i, pos),
+      });
+    });
+    this.viewReady = true;
+    this.manager.OnPlayerActionHandle(this);
+    this.attachElements();
+  }
+
+  /** Hands the labels to the ruler, the play icon to the editor state and each container and spinner to its player record. */
+  private attachElements(): void {
+    const ruler = this.rulerData ?? this.state.timelineData.ruler;
+    ruler.elementPlayerPosLabel = this.posLabelRefs.first.nativeElement;
+    ruler.elementPlayerDurationLabel = this.durationLabelRefs.first.nativeElement;
+    const playIcon = this.transportRefs.find((r) => r.nativeElement.dataset['action'] === String(PlayerActionType.ePlayPause));
+    this.state.elementPlayerControl = playIcon?.nativeElement ?? null;
+    const records = this.state.timelinePlayerData.playersData;
+    this.containerRefs.forEach((r, i) => (records[i].elementPlayerContainer = r.nativeElement));
+    this.waitingRefs.forEach((r, i) => (records[i].elementWaiting = r.nativeElement));
+  }
+
+  ngOnDestroy(): void {
+    this.viewReady = false;
+    this.manager.OnPlayerReleased(this);
+    for (const off of this.unlisten.splice(0)) off();
+    for (const slot of this.slots) slot.destroy().catch((e: unknown) => KeltaHelper.error(e));
+    this.slots = [];
+  }
+
+  // ---- what the manager calls ----
+
+  /** Loads the clip that the player's record holds now at a media position; none unloads the player. */
+  CueMedia(idx: number, pos: number): void {
+    const slot = this.slots.at(idx);
+    if (!slot) return;
+    KeltaHelper.log('Cue player: ' + idx);
+    slot.cue(this.state.timelinePlayerData.playersData[idx].mediaItem, pos);
+  }
+
+  ReCueMedia(idx: number): void {
+    const clip = this.state.timelinePlayerData.playersData[idx]?.mediaItem;
+    if (clip) this.CueMedia(idx, clip.in);
+  }
+
+  Play(idx: number): void {
+    this.slots.at(idx)?.Play();
+  }
+
+  Pause(idx: number): void {
+    this.slots.at(idx)?.Pause();
+  }
+
+  SetPos(idx: number, pos: number): void {
+    this.slots.at(idx)?.SetPos(pos);
+  }
+
+  GetPos(idx: number): number {
+    return this.slots.at(idx)?.GetPos() ?? 0;
+  }
+
+  /** Ends when both players' cues so far have reached their devices. */
+  whenCued(): Promise<void> {
+    return Promise.all(this.slots.map((s) => s.whenCued())).then(() => undefined);
+  }
+
+  // ---- own operations ----
+
+  /** A transport button: the manager carries it out. */
+  PlayerAction(action: PlayerActionType): void {
+    this.manager.OnPlayerControlAction(action);
+  }
+
+  /** Chooses the audio channel of both players; kept for the players' later cues. */
+  selectAudioLanguage(name: string): void {
+    for (const slot of this.slots) slot.applyAudioLanguage(name);
+    this.selectedAudioLanguage = name;
+  }
+
+  /** The audio-channel menu over the players; the browser's own menu never opens. */
+  OnMenu(event: MouseEvent): void {
+    event.preventDefault();
+    const edit = this.config.edit;
+    const actions = audioChannelActions(edit?.audioTrackCount, edit?.audioTrackPrefix, this.selectedAudioLanguage, (n) => this.selectAudioLanguage(n));
+    if (actions.length === 0) {
+      this.contextMenuService.isShown = false;
+      return;
+    }
+    this.contextMenuService.open(actions, event, null);
+  }
+}
