@@ -9,6 +9,7 @@ type FrameCb = (now: number, meta: { mediaTime: number }) => void;
 class FakeVideo extends EventTarget {
   currentTime = 0;
   paused = true;
+  seeking = false;
   readonly calls: string[] = [];
   frameCallbacks: FrameCb[] = [];
   play(): Promise<void> {
@@ -53,7 +54,7 @@ function fakeDevice(name: string, journal: string[], kinds: K[]): PlayerDevice {
   };
 }
 
-function makeSlot(deviceForUC: unknown, deviceForNonUC: unknown, onClipEnd?: (idx: number, pos: number) => void) {
+function makeSlot(deviceForUC: unknown, deviceForNonUC: unknown, onLastFrame?: (idx: number, end: number, at: number) => void) {
   const journal: string[] = [];
   const factories: PlayerDeviceFactories = {
     own: () => fakeDevice('own', journal, [K.ePure, K.eKeltaDashEngine]),
@@ -62,7 +63,7 @@ function makeSlot(deviceForUC: unknown, deviceForNonUC: unknown, onClipEnd?: (id
   };
   const video = new FakeVideo();
   const slot = new PreviewSlot(1, video as unknown as HTMLVideoElement, {
-    deviceForUC, deviceForNonUC, audioLanguage: () => 'AudioChannel1', onClipEnd, factories,
+    deviceForUC, deviceForNonUC, audioLanguage: () => 'AudioChannel1', onLastFrame, factories,
   });
   return { slot, video, journal };
 }
@@ -201,27 +202,21 @@ describe('PreviewSlot: landing, position, play', () => {
 });
 
 describe('PreviewSlot: the clip\'s last frame', () => {
-  it('pauses on the out point\'s frame and reports the clip\'s end one frame later', async () => {
-    vi.useFakeTimers();
-    try {
-      const ends: Array<[number, number]> = [];
-      const { slot, video } = makeSlot(2, 2, (i, p) => ends.push([i, p]));
-      slot.cue(clipOf(false, 1, 2.96), 2.8);
-      await slot.whenCued();
-      video.fire('canplay');
-      slot.Play();
-      video.fire('playing');
-      video.present(2.84);
-      video.present(2.92);
-      expect(video.calls).toEqual(['play']);
-      video.present(2.96);
-      expect(video.calls).toEqual(['play', 'pause']);
-      expect(ends).toEqual([]);
-      vi.advanceTimersByTime(40);
-      expect(ends).toEqual([[1, 3]]);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('pauses on the out point\'s frame and tells the clip\'s end with the time that frame was presented', async () => {
+    const ends: Array<[number, number]> = [];
+    const { slot, video } = makeSlot(2, 2, (i, p) => ends.push([i, p]));
+    slot.cue(clipOf(false, 1, 2.96), 2.8);
+    await slot.whenCued();
+    video.fire('canplay');
+    slot.Play();
+    video.fire('playing');
+    video.present(2.84);
+    video.present(2.92);
+    expect(video.calls).toEqual(['play']);
+    expect(ends).toEqual([]);
+    video.present(2.96);
+    expect(video.calls).toEqual(['play', 'pause']);
+    expect(ends).toEqual([[1, 3]]);
   });
 
   it('a pause or a new cue before the last frame ends the watch', async () => {

@@ -22,10 +22,10 @@ export interface PreviewSlotOptions {
   audioLanguage: () => string;
   /**
    * Told when the player, playing, presents its clip's last frame: it pauses there, so no frame
-   * after the out point is shown, and reports the clip's end one frame later, when that frame's
-   * time is up. The position is in the clip's media.
+   * after the out point is shown. Given the clip's end in its media (one frame after the out point)
+   * and when that last frame was presented (`performance.now()` time).
    */
-  onClipEnd?: (idx: number, pos: number) => void;
+  onLastFrame?: (idx: number, end: number, presentedAt: number) => void;
   factories?: Partial<PlayerDeviceFactories>;
 }
 
@@ -60,7 +60,10 @@ export class PreviewSlot {
   private armed: number | null = null;
   private wantPlay = false;
   private frameHandle: number | null = null;
-  private endTimer: ReturnType<typeof setTimeout> | null = null;
+  /** How long after `play()` this element presents its next frame beyond one frame period, in ms; learnt from each start. */
+  latencyMs = 30;
+  private playStartedAt: number | null = null;
+  private playFromFrame = 0;
   private readonly unlisten: Array<() => void> = [];
 
   constructor(
@@ -157,7 +160,21 @@ export class PreviewSlot {
     if (this.target === null) this.playNow();
   }
 
+  /** The last cue has landed on its position (or there is none). */
+  get landed(): boolean {
+    return this.target === null;
+  }
+
+  /** Parked: a clip cued and landed, paused, not seeking: ready to start on its first frame. */
+  get isParked(): boolean {
+    return this.clip !== null && this.target === null && this.element.paused && !this.element.seeking;
+  }
+
   private playNow(): void {
+    if (this.element.paused) {
+      this.playStartedAt = performance.now();
+      this.playFromFrame = Math.floor(this.element.currentTime / FRAME + 1e-6);
+    }
     this.element.play().catch((e: unknown) => KeltaHelper.error('Play - ' + this.idx + '] err: ' + messageOf(e)));
   }
 
@@ -207,17 +224,27 @@ export class PreviewSlot {
   /** While playing, each presented frame is checked against the clip's last frame. */
   private watchFrames(): void {
     const request = (this.element as FrameCallbackVideo).requestVideoFrameCallback?.bind(this.element);
-    if (!this.options.onClipEnd || !request || this.frameHandle !== null) return;
+    if (!this.options.onLastFrame || !request || this.frameHandle !== null) return;
     const outFrame = this.clip ? secondToFrame(this.clip.out) : null;
     const next = (): void => {
       this.frameHandle = request((now, meta) => {
         this.frameHandle = null;
         if (!this.wantPlay || !this.clip || outFrame === null) return;
-        if (Math.floor(meta.mediaTime / FRAME + 1e-6) < outFrame) return next();
+        const frame = Math.floor(meta.mediaTime / FRAME + 1e-6);
+        this.learnLatency(frame, now);
+        if (frame < outFrame) return next();
         this.atLastFrame(now);
       });
     };
     next();
+  }
+
+  /** The first new frame after a start tells how long this element takes to get going. */
+  private learnLatency(frame: number, now: number): void {
+    if (this.playStartedAt === null || frame <= this.playFromFrame) return;
+    const measured = Math.min(120, Math.max(0, now - this.playStartedAt - FRAME * 1000));
+    this.latencyMs = Math.round((this.latencyMs + measured) / 2);
+    this.playStartedAt = null;
   }
 
   private atLastFrame(presentedAt: number): void {
@@ -225,20 +252,13 @@ export class PreviewSlot {
     if (!clip) return;
     this.element.pause();
     this.wantPlay = false;
-    const end = Math.round((clip.out + FRAME) * 100) / 100;
-    const wait = Math.max(0, presentedAt + FRAME * 1000 - performance.now() - 4);
-    if (this.endTimer !== null) clearTimeout(this.endTimer);
-    this.endTimer = setTimeout(() => {
-      this.endTimer = null;
-      this.options.onClipEnd?.(this.idx, end);
-    }, wait);
+    this.options.onLastFrame?.(this.idx, Math.round((clip.out + FRAME) * 100) / 100, presentedAt);
   }
 
   private stopWatching(): void {
     if (this.frameHandle !== null) (this.element as FrameCallbackVideo).cancelVideoFrameCallback?.call(this.element, this.frameHandle);
     this.frameHandle = null;
-    if (this.endTimer !== null) clearTimeout(this.endTimer);
-    this.endTimer = null;
+    this.playStartedAt = null;
   }
 
   /** Releases the devices and the listeners for good. */

@@ -15,6 +15,8 @@ import type { TimelinePlayerPort } from '../manager/playback-ports';
 import type { EditorData } from '../model/editor-data';
 import { PreviewSlot } from './preview-slot';
 
+/** One frame period at 25 frames per second, in ms. */
+const FRAME_MS = 40;
 const CURRENT = '#00FF00';
 const OTHER = '#AAAAAA';
 
@@ -71,6 +73,8 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
   selectedAudioLanguage = `${String(this.config.edit?.audioTrackPrefix ?? '')}1`;
   private readonly unlisten: Array<() => void> = [];
   private viewReady = false;
+  private prerollTimer: ReturnType<typeof setTimeout> | null = null;
+  private handOverTimer: ReturnType<typeof setTimeout> | null = null;
 
   get players(): HTMLVideoElement[] {
     return this.slots.map((s) => s.element);
@@ -95,7 +99,7 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
         deviceForUC: this.config.editPlayerDevice4UCFiles,
         deviceForNonUC: this.config.editPlayerDevice4NonUCFiles,
         audioLanguage: () => this.selectedAudioLanguage,
-        onClipEnd: (i, pos) => this.manager.OnPlayerCurrentTimeChanged(i, pos),
+        onLastFrame: (i, end, at) => this.handOver(i, end, at),
       });
     });
     this.viewReady = true;
@@ -115,8 +119,48 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
     this.waitingRefs.forEach((r, i) => (records[i].elementWaiting = r.nativeElement));
   }
 
+  /**
+   * Player `idx` shows its clip's last frame since `presentedAt`. When the other player waits on the
+   * clip that follows without a gap, it is started that element's start-up time before the frame's
+   * period ends, hidden and still on its first frame; when the period ends the manager is told the
+   * clip's end and shows it. So the last frame of the one and the first of the other each stay one
+   * frame on screen, as in the programme.
+   */
+  private handOver(idx: number, end: number, presentedAt: number): void {
+    const other = this.slots.at(1 - idx);
+    const records = this.state.timelinePlayerData.playersData;
+    const clip = records[idx]?.mediaItem;
+    const next = clip ? this.manager.helper.GetNextItem(clip) : null;
+    const preroll = !!other && !!clip && !!next && this.state.isPlaying && other.isParked
+      && records[1 - idx]?.mediaItem === next && next.inTL === toFixedPal(clip.inTL + clip.duration);
+    const until = presentedAt + FRAME_MS;
+    this.clearHandOver();
+    if (preroll) this.prerollTimer = setTimeout(() => other.Play(), Math.max(0, until - other.latencyMs - performance.now()));
+    this.handOverTimer = setTimeout(() => {
+      this.handOverTimer = null;
+      // Only while nothing else moved the playhead or the clips meanwhile.
+      const pos = this.state.timelineData.ruler.pos;
+      const still = !!clip && records[idx]?.mediaItem === clip && this.state.timelinePlayerData.activePlayerDataIdx === idx
+        && pos >= clip.inTL && pos <= toFixedPal(clip.inTL + clip.duration);
+      if (still) this.manager.OnPlayerCurrentTimeChanged(idx, end);
+      // Started ahead for nothing (the manager chose otherwise): it waits on its first frame again.
+      if (preroll && this.state.timelinePlayerData.activePlayerDataIdx !== 1 - idx && other.clip) {
+        other.Pause();
+        other.SetPos(other.clip.in);
+      }
+    }, Math.max(0, until - performance.now() - 2));
+  }
+
+  private clearHandOver(): void {
+    if (this.prerollTimer !== null) clearTimeout(this.prerollTimer);
+    if (this.handOverTimer !== null) clearTimeout(this.handOverTimer);
+    this.prerollTimer = null;
+    this.handOverTimer = null;
+  }
+
   ngOnDestroy(): void {
     this.viewReady = false;
+    this.clearHandOver();
     this.manager.OnPlayerReleased(this);
     for (const off of this.unlisten.splice(0)) off();
     for (const slot of this.slots) slot.destroy().catch((e: unknown) => KeltaHelper.error(e));

@@ -1,0 +1,24 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+const HERE = resolve(import.meta.dirname);
+const REPO = resolve(HERE, '..', '..', '..');
+
+/**
+ * Builds the editor harness with the client's own compiler and styles (not part of the client
+ * build) into `outDir`; the stand-in serves `<outDir>/browser` under /__harness/editor/.
+ */
+export function buildEditorHarness(outDir: string): string {
+  const rel = (p: string) => relative(REPO, p);
+  const run = spawnSync('npx', [
+    'ng', 'build', '--configuration=development',
+    `--browser=${rel(join(HERE, 'main.ts'))}`, `--index=${rel(join(HERE, 'index.html'))}`, `--ts-config=${rel(join(HERE, 'tsconfig.json'))}`,
+    `--output-path=${outDir}`, '--base-href=/__harness/editor/',
+  ], { cwd: REPO, encoding: 'utf8' });
+  const browser = join(outDir, 'browser');
+  if (run.status !== 0 || !existsSync(join(browser, 'index.html'))) {
+    throw new Error(`The editor harness did not build (exit ${run.status}):\n${run.stdout}\n${run.stderr}`);
+  }
+  return browser;
+}
