@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { fillSignIn, signInBasic } from './support/pages';
+import { fillSignIn, signInBasic, taskFilter, taskRow } from './support/pages';
 import { addRule, requestLog, resetStandIn, setConfig } from './support/stand-in';
 
 // The assets page on the client that `npm start` serves: sign-in, the first searches, the workbench
@@ -196,11 +196,11 @@ test('a video uploaded into a folder has its proxy made by the server, followed 
   const projectList = page.locator('[data-slot="project-list"]');
   await expect(projectList.locator('.kl-list-upload-file')).toBeVisible();
   // Finished and non-upload tasks are listed too.
-  await page.locator('#kl-task-filter-other').click();
-  await page.locator('#kl-task-filter-finished').click();
+  await taskFilter(page, 'other').click();
+  await taskFilter(page, 'finished').click();
   await projectList.locator('.kl-list-file-input').setInputFiles('fixtures/media/demo/clip.mp4');
 
-  const rows = page.locator('tr.kl-task-row[data-task="clip.mp4"]');
+  const rows = taskRow(page, 'clip.mp4');
   const proxyRow = rows.filter({ has: page.locator('td.kl-task-type', { hasText: 'Create Proxy' }) });
   await expect(proxyRow).toHaveCount(1, { timeout: 20_000 });
   await expect(proxyRow.locator('td.kl-task-action')).toContainText('Encoding proxy', { timeout: 20_000 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useTasksHarness } from './harness/tasks/use-tasks-harness';
+import { taskCell, taskFilter, taskRow } from './support/pages';
 import { apiToken } from './support/stand-in';
 import type { KindSpec } from './harness/tasks/harness.component';
 
@@ -11,13 +12,10 @@ async function openPanel(page: Page): Promise<void> {
   await page.goto(`${h.standIn.origin}/__harness/tasks/`);
   await page.waitForFunction(() => window.tasksHarness?.ready === true);
   // The kinds here list under "other tasks", which the panel hides at first.
-  await filter(page, 'other').click();
+  await taskFilter(page, 'other').click();
 }
 
 const addKind = (page: Page, spec: KindSpec) => page.evaluate((s) => window.tasksHarness.addKind(s), spec);
-const row = (page: Page, name: string) => page.locator(`tr.kl-task-row[data-task="${name}"]`);
-const cell = (page: Page, name: string, cls: string) => row(page, name).locator(`td.${cls}`);
-const filter = (page: Page, key: string) => page.locator(`#kl-task-filter-${key}`);
 const projectList = async (parent: number) => {
   const token = await apiToken(h.api);
   const criteria = { pageNumber: 0, numInPage: 100, onlyOneLevel: 1, withoutUpFolder: 1, idHierarchy: parent };
@@ -28,49 +26,49 @@ const projectList = async (parent: number) => {
 test('a proxy job is followed from the queue through its running steps to its end at 100 %', async ({ page }) => {
   await h.api.post('/__control/jobs/timing', { data: { queueMs: 2500, runMs: 5000 } });
   await openPanel(page);
-  await filter(page, 'finished').click();
+  await taskFilter(page, 'finished').click();
   await addKind(page, { kind: 'proxy', hId: 123, name: 'Penalties a] b' });
-  const action = cell(page, 'Penalties a] b', 'kl-task-action');
-  const bar = row(page, 'Penalties a] b').locator('p-progressbar');
+  const action = taskCell(page, 'Penalties a] b', 'kl-task-action');
+  const bar = taskRow(page, 'Penalties a] b').locator('p-progressbar');
   await expect(action).toHaveText('on que');
   await expect(bar).toHaveAttribute('aria-valuenow', '10');
   await expect(action).toHaveText(/^Encoding proxy \d+ %$/, { timeout: 8000 });
-  await expect(cell(page, 'Penalties a] b', 'kl-task-type')).toHaveText('Create Proxy');
-  await expect(row(page, 'Penalties a] b').locator('button.kl-task-command')).toHaveCount(1);
+  await expect(taskCell(page, 'Penalties a] b', 'kl-task-type')).toHaveText('Create Proxy');
+  await expect(taskRow(page, 'Penalties a] b').locator('button.kl-task-command')).toHaveCount(1);
   await expect(action).toHaveText('Task Finished', { timeout: 12000 });
   await expect(bar).toHaveAttribute('aria-valuenow', '100');
-  await expect(row(page, 'Penalties a] b').locator('button.kl-task-command')).toHaveCount(0);
+  await expect(taskRow(page, 'Penalties a] b').locator('button.kl-task-command')).toHaveCount(0);
   expect((await projectList(12)).find((r) => r.hId === 123)?.hasProxy).toBe(true);
 });
 
 test('cancel on a running proxy ends its task "on que/canceled"; a job the server gives up ends with the status Error', async ({ page }) => {
   await h.api.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 60000 } });
   await openPanel(page);
-  await filter(page, 'finished').click();
+  await taskFilter(page, 'finished').click();
   await addKind(page, { kind: 'proxy', hId: 101, name: 'Opening titles' });
   await addKind(page, { kind: 'proxy', hId: 103, name: 'Weather' });
-  await expect(cell(page, 'Opening titles', 'kl-task-action')).toHaveText(/^Encoding proxy/);
-  await row(page, 'Opening titles').locator('button.kl-task-command').click();
-  await expect(cell(page, 'Opening titles', 'kl-task-action')).toHaveText('on que/canceled');
-  await expect(cell(page, 'Opening titles', 'kl-task-status')).toHaveText('');
+  await expect(taskCell(page, 'Opening titles', 'kl-task-action')).toHaveText(/^Encoding proxy/);
+  await taskRow(page, 'Opening titles').locator('button.kl-task-command').click();
+  await expect(taskCell(page, 'Opening titles', 'kl-task-action')).toHaveText('on que/canceled');
+  await expect(taskCell(page, 'Opening titles', 'kl-task-status')).toHaveText('');
 
-  await expect(cell(page, 'Weather', 'kl-task-action')).toHaveText(/^Encoding proxy/);
+  await expect(taskCell(page, 'Weather', 'kl-task-action')).toHaveText(/^Encoding proxy/);
   expect((await h.api.post('/__control/jobs', { data: { hId: 103, fail: true } })).status()).toBe(200);
-  await expect(cell(page, 'Weather', 'kl-task-action')).toHaveText('Task Finished');
-  await expect(cell(page, 'Weather', 'kl-task-status')).toHaveText('Error');
+  await expect(taskCell(page, 'Weather', 'kl-task-action')).toHaveText('Task Finished');
+  await expect(taskCell(page, 'Weather', 'kl-task-status')).toHaveText('Error');
   // Ended without error: with the "finished" filter off both leave the list.
-  await filter(page, 'finished').click();
+  await taskFilter(page, 'finished').click();
   await expect(page.locator('tr.kl-task-row')).toHaveCount(0);
 });
 
 test('a finished folder package leaves a download button and a toast of plain text', async ({ page }) => {
   await h.api.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 500 } });
   await openPanel(page);
-  await filter(page, 'finished').click();
+  await taskFilter(page, 'finished').click();
   const name = 'Evening <b>bulletin</b>';
   await addKind(page, { kind: 'package', hId: 11, name });
-  const command = row(page, name).locator('button.kl-task-command');
-  await expect(cell(page, name, 'kl-task-action')).toHaveText('Task Finished', { timeout: 8000 });
+  const command = taskRow(page, name).locator('button.kl-task-command');
+  await expect(taskCell(page, name, 'kl-task-action')).toHaveText('Task Finished', { timeout: 8000 });
   await expect(command.locator('i')).toHaveClass(/fa-download/);
   const toast = page.locator('.p-toast-message').filter({ hasText: 'Download Folder Package is Ready' });
   await expect(toast).toContainText(`'${name}' ${h.standIn.origin}/package/`);
@@ -92,8 +90,8 @@ test('a share link gets its copy button; an empty link and a script link end the
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await openPanel(page);
   await addKind(page, { kind: 'share', hId: 101, name: 'clip share' });
-  await filter(page, 'finished').click();
-  const copy = row(page, 'clip share').locator('button.kl-task-command');
+  await taskFilter(page, 'finished').click();
+  const copy = taskRow(page, 'clip share').locator('button.kl-task-command');
   await expect(copy.locator('i')).toHaveClass(/fa-clipboard/);
   await copy.click();
   await expect(page.locator('.p-toast-message').filter({ hasText: 'Share link copied to the clipboard' })).toContainText(`${h.standIn.origin}/share/download/101/proxy?t=`);
@@ -101,26 +99,26 @@ test('a share link gets its copy button; an empty link and a script link end the
 
   await h.api.post('/__control/links', { data: { mode: 'empty' } });
   await addKind(page, { kind: 'share', hId: 101, name: 'empty share' });
-  await expect(cell(page, 'empty share', 'kl-task-status')).toHaveText('Error');
+  await expect(taskCell(page, 'empty share', 'kl-task-status')).toHaveText('Error');
   await expect(page.locator('.p-toast-message').filter({ hasText: 'Share link creation failed' })).toBeVisible();
   await h.api.post('/__control/links', { data: { mode: 'script' } });
   await addKind(page, { kind: 'download', hId: 101, name: 'script link' });
-  await expect(cell(page, 'script link', 'kl-task-status')).toHaveText('Error');
-  await expect(cell(page, 'script link', 'kl-task-action')).toHaveText('Error');
+  await expect(taskCell(page, 'script link', 'kl-task-status')).toHaveText('Error');
+  await expect(taskCell(page, 'script link', 'kl-task-action')).toHaveText('Error');
   // Failed tasks stay listed with the "finished" filter off.
-  await filter(page, 'finished').click();
-  await expect(row(page, 'empty share')).toHaveCount(1);
-  await expect(row(page, 'script link')).toHaveCount(1);
+  await taskFilter(page, 'finished').click();
+  await expect(taskRow(page, 'empty share')).toHaveCount(1);
+  await expect(taskRow(page, 'script link')).toHaveCount(1);
   expect(page.context().pages()).toHaveLength(1);
 });
 
 test('a rename the server refuses shows its reason; a rename it takes shows in the next search', async ({ page }) => {
   await openPanel(page);
   await addKind(page, { kind: 'rename', hId: 3, name: 'Recycle Bin', newName: 'Bin' });
-  await expect(cell(page, 'Recycle Bin', 'kl-task-status')).toHaveText('Error');
-  await expect(cell(page, 'Recycle Bin', 'kl-task-action')).toContainText('409');
+  await expect(taskCell(page, 'Recycle Bin', 'kl-task-status')).toHaveText('Error');
+  await expect(taskCell(page, 'Recycle Bin', 'kl-task-action')).toContainText('409');
   await addKind(page, { kind: 'rename', hId: 104, name: 'Jingle', newName: 'Jingle "yeni"' });
-  await filter(page, 'finished').click();
-  await expect(cell(page, 'Jingle', 'kl-task-action')).toHaveText('Task Finished');
+  await taskFilter(page, 'finished').click();
+  await expect(taskCell(page, 'Jingle', 'kl-task-action')).toHaveText('Task Finished');
   expect((await projectList(11)).map((r) => r.name)).toContain('Jingle "yeni"');
 });

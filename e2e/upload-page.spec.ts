@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fillSignIn, openAssets, openPath, tree } from './support/pages';
+import { fillSignIn, openAssets, openPath, taskCell, tree } from './support/pages';
 import { addRule, resetStandIn } from './support/stand-in';
 import { uploadState } from './support/upload';
 
@@ -61,8 +61,6 @@ const fileChooser = (page: Page) => page.locator('input.kl-list-file-input').fir
 const finishedFiles = async (request: APIRequestContext) => (await uploadState(request)).files.filter((f) => f.finished).length;
 const leaveFor = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 
-const row = (page: Page, name: string) => page.locator(`tr.kl-task-row[data-task="${name}"]`);
-const cell = (page: Page, name: string, cls: string) => row(page, name).locator(`td.${cls}`);
 
 test('a folder of nested folders given to the folder chooser ends up on the server in the same tree, byte for byte, and in the tree', async ({ page, request }) => {
   await openFolder(page);
@@ -116,7 +114,7 @@ test('a sign-out during an upload stops it: the file ends in error, red, and the
   await addRule(request, { match: 'UploadFile/opening\\.mxf\\?slice=0&', delayMs: 4000, times: 1 });
   await openFolder(page);
   await fileChooser(page).setInputFiles([join(dataDir, 'show/opening.mxf')]);
-  await expect(cell(page, 'opening.mxf', 'kl-task-action')).toHaveText('Uploading...');
+  await expect(taskCell(page, 'opening.mxf', 'kl-task-action')).toHaveText('Uploading...');
   await leaveFor(page, '#/start');
   await page.locator('#kl-dlg-ok').click();
   await page.locator('#kl-start-signout').click();
@@ -127,9 +125,9 @@ test('a sign-out during an upload stops it: the file ends in error, red, and the
   // Signed in again, the assets page's panel shows the stopped file in red.
   await fillSignIn(page);
   await page.locator('#kl-start-assets').click();
-  await expect(cell(page, 'opening.mxf', 'kl-task-status')).toHaveText('Error');
-  await expect(cell(page, 'opening.mxf', 'kl-task-status')).toHaveClass(/kl-task-status-error/);
-  await expect(cell(page, 'opening.mxf', 'kl-task-action')).toContainText('not signed in');
+  await expect(taskCell(page, 'opening.mxf', 'kl-task-status')).toHaveText('Error');
+  await expect(taskCell(page, 'opening.mxf', 'kl-task-status')).toHaveClass(/kl-task-status-error/);
+  await expect(taskCell(page, 'opening.mxf', 'kl-task-action')).toContainText('not signed in');
   await page.waitForTimeout(500);
   const state = await uploadState(request);
   expect(state.requests.map((r) => r.sliceType)).toEqual([1]);
@@ -140,7 +138,7 @@ test('the leave prompt shows while a folder upload runs, and not once it has end
   await addRule(request, { match: 'UploadFile/still\\.jpg\\?', delayMs: 2500, times: 1 });
   await openFolder(page);
   await folderChooser(page).setInputFiles(join(dataDir, 'show'));
-  await expect(cell(page, 'still.jpg', 'kl-task-action')).toHaveText('Uploading...');
+  await expect(taskCell(page, 'still.jpg', 'kl-task-action')).toHaveText('Uploading...');
   await leaveFor(page, '#/start');
   const dialog = page.locator('.kl-confirm-dialog');
   await expect(dialog).toBeVisible();

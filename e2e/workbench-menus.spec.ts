@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { cards, list, openAssets, openPath, treeNode } from './support/pages';
+import { cards, list, openAssets, openPath, taskFilter, taskRow, treeNode } from './support/pages';
 import { requestLog, resetStandIn } from './support/stand-in';
 
 // The context menus of the assets page against the stand-in: changes made through them reach the
@@ -165,12 +165,12 @@ test('Create Proxy from the menu starts the job, which the task panel follows to
   await expect(page.locator('.kl-dlg-description')).toHaveText('Are you sure you want to create a proxy copy?');
   await page.locator('#kl-dlg-ok').click();
   // Server jobs list under "other tasks", which the panel hides at first.
-  const other = page.locator('#kl-task-filter-other');
+  const other = taskFilter(page, 'other');
   if ((await other.getAttribute('aria-pressed')) !== 'true') await other.click();
-  const row = page.locator('tr.kl-task-row[data-task="Penalties a] b"]');
+  const row = taskRow(page, 'Penalties a] b');
   await expect(row.locator('td.kl-task-type')).toHaveText('Create Proxy');
   // A finished row shows only with the "finished" filter on.
-  await page.locator('#kl-task-filter-finished').click();
+  await taskFilter(page, 'finished').click();
   await expect(row.locator('td.kl-task-action')).toHaveText('Task Finished', { timeout: 15000 });
   await expect(row.locator('p-progressbar')).toHaveAttribute('aria-valuenow', '100');
   expect(await statuses(request, 'POST', /CreateProxy|ProxyJob/)).not.toContain(403);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// The page helpers the end-to-end tests share.
+// The page helpers the end-to-end tests share: signing in, the assets page's tree and list, and the
+// rows of the task panel.
 
 // ---- sign-in ----
 
@@ -79,3 +80,12 @@ export async function openPath(page: Page, names: string[]): Promise<void> {
   }
   await expect(list(page).locator('.kl-list-folder-name')).toHaveText(names.at(-1)!);
 }
+
+// ---- the task panel ----
+
+/** The row of the task named `name`. */
+export const taskRow = (page: Page, name: string): Locator => page.locator(`tr.kl-task-row[data-task="${name}"]`);
+/** The cell of class `cls` ("kl-task-action", "kl-task-status", ...) of the task's row. */
+export const taskCell = (page: Page, name: string, cls: string): Locator => taskRow(page, name).locator(`td.${cls}`);
+/** The panel's filter switch `key` ("upload", "other", "qued", "finished"). */
+export const taskFilter = (page: Page, key: string): Locator => page.locator(`#kl-task-filter-${key}`);
