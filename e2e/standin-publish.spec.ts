@@ -126,4 +126,16 @@ test.describe('stand-in publish and playlists', () => {
     expect((await post(request, '/Media/SaveToPLXB', { playlistName: ' ', timelineData: editList(clip(OPENING, 0, 0, 0.96)) }, token)).status()).toBe(400);
     expect((await post(request, '/Media/SaveToPLXB', { timelineData: editList(clip(OPENING, 0, 0, 0.96)), playlistName: 'x' }, token)).status()).toBe(400);
   });
+
+  test('the schedule of a day lists its entries in playing order, the last ones after midnight', async ({ request }) => {
+    const res = await request.get(`${API}/Schedule/Day/2026-12-26`, { headers: { Authorization: token } });
+    expect(res.status()).toBe(200);
+    const entries = (await res.json()) as Array<{ title: string; startType: number; startDate: string; duration: number; holderMediaName: string }>;
+    const starts = entries.map((e) => new Date(Number(/\d+/.exec(e.startDate)![0])));
+    expect(entries.map((e) => [e.title, e.startType])).toEqual([['Late news', 1], ['Weather', 0], ['Night film trailer', 1], ['Station ident', 1], ['Late news', 0]]);
+    expect(starts.map((d) => d.getDate())).toEqual([26, 26, 27, 27, 27]);
+    expect(starts.every((d, i) => i === 0 || d >= starts[i - 1])).toBe(true);
+    expect((await request.get(`${API}/Schedule/Day/2026-02-30`, { headers: { Authorization: token } })).status()).toBe(400);
+    expect((await request.get(`${API}/Schedule/Day/2026-12-26`)).status()).toBe(401);
+  });
 });

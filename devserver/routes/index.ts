@@ -18,7 +18,7 @@ import { registerTags } from './tags';
 import { registerKeyframes } from './keyframes';
 import { registerDownloads, registerPlayerTools } from './player-tools';
 import { registerClientHarness } from './client-harness';
-import { registerPublish, registerPublishControl } from './publish';
+import { registerPublish, registerPublishControl, registerSchedule } from './publish';
 
 /**
  * Every module of the REST interface under "/RestServiceHost.svc/rest".
@@ -39,6 +39,7 @@ export function registerApi(api: Router, sc: ServerContext): void {
   registerMetadata(api, sc);
   registerNodeChanges(api, sc);
   registerPublish(api, sc);
+  registerSchedule(api);
 }
 
 /** Modules that serve addresses outside the REST interface (media files, images, graphics servers). */

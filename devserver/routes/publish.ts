@@ -6,6 +6,7 @@ import { NodeType, STORAGE_MASTER, STORAGE_PROXY, Status, archiveOf, isContainer
 import { RECYCLE_BIN, archiveChangesOf } from '../seed/archive-changes';
 import { checkEditList, type CheckedEditList } from '../seed/edit-list-check';
 import { USER_CHANNELS, USER_POOLS, rulesOf } from '../seed/publish-rules';
+import { scheduleOfDay } from '../seed/schedule';
 import { startConformJob } from './tasks-jobs';
 
 /** The members of a publish request, in the order the client writes them. */
@@ -188,4 +189,13 @@ const publishedBy = new WeakMap<ServerContext, { published: PublishRecord[]; pla
 /** Test control: GET lists the publishes and playlists since the last reset. */
 export function registerPublishControl(root: Router, sc: ServerContext): void {
   root.get('/__control/publish', (ctx: Ctx) => json(ctx, publishedBy.get(sc) ?? { published: [], playlists: [] }));
+}
+
+/** The schedule source of the editor's playlist tab: the entries of one day, in playing order. */
+export function registerSchedule(api: Router): void {
+  api.get('/Schedule/Day/:day', (ctx: Ctx) => {
+    const entries = scheduleOfDay(ctx.params['day'] ?? '');
+    if (!entries) throw new HttpError(400, `"${ctx.params['day'] ?? ''}" is no day (expected yyyy-mm-dd)`);
+    json(ctx, entries);
+  });
 }

@@ -254,6 +254,13 @@ export class RestBase {
     return this.call('getPools', 'GET', '/Pool/User');
   }
 
+  // ---- Schedule ----
+
+  /** The broadcast schedule's entries of one day ("yyyy-mm-dd"), in playing order; the playlist tab places them. */
+  getSchedule<T = unknown>(day: string): Answer<T> {
+    return this.call('getSchedule', 'GET', '/Schedule/Day/' + pathSegment(day));
+  }
+
   // ---- Project ----
 
   /** The rule set goes along only when there is one. */
