@@ -4,7 +4,8 @@ import { needNodeRight } from '../http/rights';
 import { HttpError, type Ctx, type Router } from '../http/router';
 import { checkBody, intParam } from '../http/validate';
 import { archiveOf, Status, STORAGE_PROXY, type ArchiveMedia } from '../seed/archive';
-import { loopRecords, mosMediaOf } from '../seed/mos-media';
+import { loopRecordMedia, loopRecords, mosMediaOf } from '../seed/mos-media';
+import { readSearchMode } from './media-search';
 
 /** The newsroom system's id of this server's MOS objects. */
 export const MOS_ID = 'QX7.MAM.MOS';
@@ -91,6 +92,22 @@ export function registerMediaMos(api: Router, sc: ServerContext): void {
 
   api.get('/Media/LoopRecordPrefix', (ctx: Ctx) => {
     json(ctx, loopRecords());
+  });
+
+  // The media of one loop record, a page of them, in the mode of the media search.
+  api.get('/Media/LoopRecordMedia', (ctx: Ctx) => {
+    const q = ctx.url.searchParams;
+    const id = intParam(q.get('idLoopRecord'), 'idLoopRecord');
+    const page = intParam(q.get('currentPage'), 'currentPage');
+    const rows = intParam(q.get('pageRowCount'), 'pageRowCount');
+    if (page < 0) throw new HttpError(400, 'Parameter "currentPage" must not be negative');
+    if (rows < 1 || rows > 10_000) throw new HttpError(400, 'Parameter "pageRowCount" must lie in 1..10000');
+    readSearchMode(q.get('params'), true);
+    progress.settle();
+    const media = loopRecordMedia(archive, id);
+    if (!media) throw new HttpError(404, `No loop record ${id}`);
+    const shown = media.slice(page * rows, (page + 1) * rows);
+    json(ctx, shown.map((m) => archive.mediaRow(m, media.length)));
   });
 
 }

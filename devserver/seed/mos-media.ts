@@ -100,6 +100,24 @@ export function loopRecords(): LoopRecord[] {
   return LOOP_RECORDS.map((r) => ({ ...r }));
 }
 
+/**
+ * The media of each loop record, as "bin/name", in the order the server lists them (not by title):
+ * playable clips of the proxy storage, a placeholder among them.
+ */
+const LOOP_RECORD_MEDIA: Record<number, readonly string[]> = {
+  1: ['demo/clip-list', 'SPORT/match-ph', 'demo/clip'],
+  2: ['demo/clip-lang'],
+  3: ['NEWSROOM/mos-feed-03', 'NEWSROOM/mos-feed-01', 'NEWSROOM/mos-feed-02'],
+};
+
+/** The media of a loop record that the archive holds, in the server's order; null for an unknown record. */
+export function loopRecordMedia(archive: Archive, id: number): ArchiveMedia[] | null {
+  const names = LOOP_RECORD_MEDIA[id];
+  if (!names) return null;
+  const all = [...archive.media.values()];
+  return names.map((n) => all.find((m) => `${m.bin}/${m.name}` === n)).filter((m): m is ArchiveMedia => m !== undefined);
+}
+
 interface Seed {
   n: number;
   alias: string;
