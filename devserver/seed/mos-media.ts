@@ -104,7 +104,7 @@ export function loopRecords(): LoopRecord[] {
  * The media of each loop record, as "bin/name", in the order the server lists them (not by title):
  * playable clips of the proxy storage, a placeholder among them.
  */
-const LOOP_RECORD_MEDIA: Record<number, readonly string[]> = {
+const LOOP_RECORD_MEDIA: Partial<Record<number, readonly string[]>> = {
   1: ['demo/clip-list', 'SPORT/match-ph', 'demo/clip'],
   2: ['demo/clip-lang'],
   3: ['NEWSROOM/mos-feed-03', 'NEWSROOM/mos-feed-01', 'NEWSROOM/mos-feed-02'],
