@@ -1,0 +1,111 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fillSignIn, rememberLogin, resetStandIn, signInBasic } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+
+const editorPage = (page: Page) => page.locator('app-page-editor');
+const rows = (page: Page) => editorPage(page).locator('.kl-mediaItemRow');
+const clips = (page: Page) => editorPage(page).locator('.kl-timeline-media');
+const keywordBox = (page: Page) => editorPage(page).locator('.kl-qor-search-keyword');
+const caption = (page: Page) => editorPage(page).locator('.kl-ruler-caption');
+
+/** Signs in as the operator on the start page and opens the editor through its link. */
+async function openAsOperator(page: Page): Promise<void> {
+  await signInBasic(page);
+  await page.locator('#kl-start-edit').click();
+  await expect(editorPage(page)).toBeVisible();
+  await expect(editorPage(page).locator('kelta-deny-block div')).toHaveCount(0);
+}
+
+/** Searches a title and double-clicks its one row onto the timeline. */
+async function addByTitle(page: Page, title: string): Promise<void> {
+  await keywordBox(page).fill(title);
+  await keywordBox(page).press('Enter');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText(title);
+  await rows(page).first().locator('.kl-mediaItemRow-Alias').dblclick();
+}
+
+/** The clips' labels from left to right, with their left edge and width in pixels. */
+async function layout(page: Page): Promise<Array<{ name: string; left: number; width: number }>> {
+  const boxes = await clips(page).evaluateAll((els) => els.map((el) => {
+    const r = el.getBoundingClientRect();
+    return { name: el.querySelector('.kl-timeline-media-label')?.textContent ?? '', left: Math.round(r.left), width: Math.round(r.width) };
+  }));
+  return boxes.sort((a, b) => a.left - b.left);
+}
+
+async function box(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
+
+/** Drags from one point to another in small steps, as a hand does. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps });
+  await page.mouse.up();
+}
+
+test.describe('editor page', () => {
+  test('the operator cuts, trims and reorders with the mouse and the keys, and finds the timeline again after a reload', async ({ page }) => {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await openAsOperator(page);
+    await expect(rows(page).first()).toBeVisible();
+
+    await addByTitle(page, 'Opening titles');
+    await addByTitle(page, 'Weather');
+    await expect(clips(page)).toHaveCount(2);
+    let l = await layout(page);
+    expect(l.map((c) => c.name)).toEqual(['clip', 'clip-list']);
+    // Two 10 s clips, one after the other, equally wide.
+    expect(Math.abs(l[0].width - l[1].width)).toBeLessThanOrEqual(1);
+    const pxPerSecond = l[0].width / 10;
+
+    // Put the playhead 4 s into the first clip with a click, then cut with the configured key.
+    const first = await box(clips(page).nth(0));
+    await page.mouse.click(first.x + 4 * pxPerSecond, first.y + first.height - 6);
+    await expect(caption(page)).toHaveText(/^00:00:0[34]:/);
+    // The click lands within a pixel or two; the frame keys step onto 4 s exactly.
+    for (let i = 0; i < 3 && (await caption(page).textContent()) !== '00:00:04:00'; i++) {
+      await page.keyboard.press((await caption(page).textContent())! < '00:00:04:00' ? 'ArrowRight' : 'ArrowLeft');
+    }
+    await expect(caption(page)).toHaveText('00:00:04:00');
+    await page.keyboard.press('Shift+P');
+    await expect(clips(page)).toHaveCount(3);
+    l = await layout(page);
+    expect(l.map((c) => c.name)).toEqual(['clip', 'clip', 'clip-list']);
+    expect(Math.round(l[0].width / pxPerSecond)).toBe(4);
+    expect(Math.round(l[1].width / pxPerSecond)).toBe(6);
+
+    // Trim the out edge of the last clip by dragging it 3 s to the left.
+    const last = clips(page).nth(2);
+    const lastBox = await box(last);
+    const handle = await box(last.locator('.rightBracket'));
+    await drag(page, { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }, { x: handle.x + handle.width / 2 - 3 * pxPerSecond, y: handle.y + handle.height / 2 });
+    await expect.poll(async () => Math.round((await box(last)).width / pxPerSecond)).toBe(7);
+    expect(Math.round((await box(last)).x)).toBe(Math.round(lastBox.x));
+
+    // Drag the trimmed clip to the left, past the middle of its neighbour.
+    l = await layout(page);
+    const moving = await box(clips(page).nth(2));
+    const target = l[1].left + l[1].width * 0.25;
+    await drag(page, { x: moving.x + moving.width / 2, y: moving.y + moving.height / 2 }, { x: target, y: moving.y + moving.height / 2 }, 20);
+    await expect.poll(async () => (await layout(page)).map((c) => c.name)).toEqual(['clip', 'clip-list', 'clip']);
+    l = await layout(page);
+    expect(Math.round(l[1].width / pxPerSecond)).toBe(7);
+    expect(Math.round(l[2].width / pxPerSecond)).toBe(6);
+
+    await page.screenshot({ path: 'reports/editor-page.png' });
+
+    // The autosave writes within 2 s of the change; the reload and sign-in bring the timeline back.
+    await page.waitForTimeout(2500);
+    await page.reload();
+    await fillSignIn(page);
+    await page.goto('/#/editor');
+    await expect(clips(page)).toHaveCount(3);
+    await expect.poll(async () => (await layout(page)).map((c) => c.name)).toEqual(['clip', 'clip-list', 'clip']);
+  });
+});
