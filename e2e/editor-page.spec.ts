@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fillSignIn, rememberLogin, resetStandIn, signInBasic } from './support/stand-in';
+import { fillSignIn, resetStandIn, signInBasic } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
