@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fillSignIn, resetStandIn, signInBasic } from './support/stand-in';
+import { fillPassword, signInBasic } from './support/pages';
+import { resetStandIn } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -103,8 +104,7 @@ test.describe('editor page', () => {
     // The autosave writes within 2 s of the change; the reload and sign-in bring the timeline back.
     await page.waitForTimeout(2500);
     await page.reload();
-    await fillSignIn(page);
-    await page.goto('/#/editor');
+    await fillPassword(page);
     await expect(clips(page)).toHaveCount(3);
     await expect.poll(async () => (await layout(page)).map((c) => c.name)).toEqual(['clip', 'clip-list', 'clip']);
   });
