@@ -1,0 +1,99 @@
+// The editor's publish and save-as-playlist dialogs and its playlist tab, against the stand-in: a
+// day's schedule placed on the timeline, saved as a playlist, published into a new media and into a
+// placeholder, each read back from the stand-in. On the editor harness page until the editor page
+// hosts them.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { useEditorHarness } from './harness/editor/use-editor-harness';
+
+const h = useEditorHarness();
+const SHIPPED = JSON.parse(readFileSync('public/assets/qx7-config.json', 'utf8')) as { general: Record<string, unknown> };
+
+interface Log {
+  published: Array<{ body: { medianame: string; insteadOfPH: boolean; idParentHierarchy: number; timelineData: { tracks: Array<{ items: Array<{ _inTL: number; startType: number; _media: { name: string; bin: string; scheduleItemData: { title: string } | null } }> }> } }; idConform: number }>;
+  playlists: Array<{ playlistName: string; clips: number; timelineData: unknown }>;
+}
+
+const log = async (): Promise<Log> => (await (await h.api.get('/__control/publish')).json()) as Log;
+
+async function open(page: Page): Promise<void> {
+  await h.api.post('/__control/config', { data: { overrides: { general: { ...SHIPPED.general, hideSelectPlaceholder: false, hideUsingChannel: false, hideUsingPool: false } } } });
+  await page.goto(`${h.standIn.origin}/__harness/editor/`);
+  await page.waitForFunction(() => window.editorHarness?.ready === true, undefined, { timeout: 30_000 });
+}
+
+/** Loads the stand-in's schedule of 26 December 2026 into the playlist tab. */
+async function loadSchedule(page: Page): Promise<void> {
+  await page.locator('#kl-playlist-day').fill('2026-12-26');
+  await page.locator('#kl-playlist-load').click();
+  await expect(page.locator('playlist-item-component')).toHaveCount(5);
+}
+
+test('a schedule running past midnight is placed on the timeline in playing order', async ({ page }) => {
+  await open(page);
+  await loadSchedule(page);
+  const rows = page.locator('playlist-item-component');
+  await expect(rows.locator('.kl-playlist-in')).toHaveText(['23:59:20:00', '23:59:30:00', '24:00:00:00', '24:00:04:00', '24:00:08:00']);
+  // 2 s after the weather ends a gap (yellow), then 1 s before the trailer ends an overlap (red).
+  await expect(rows.nth(2).locator('[data-start="on-time"]')).toHaveCSS('color', 'rgb(217, 213, 21)');
+  await expect(rows.nth(3).locator('[data-start="on-time"]')).toHaveCSS('color', 'rgb(255, 71, 30)');
+  await expect(rows.nth(1).locator('[data-start="sequential"]')).toHaveCount(1);
+  // The entries menu offers each title once and adds the chosen one before the selected row.
+  await rows.nth(1).locator('.kl-playlist-row').click();
+  await page.locator('.kl-playlist').click({ button: 'right', position: { x: 10, y: 10 } });
+  const menu = page.locator('context-menu');
+  await expect(menu.getByText(/ - v\d - /)).toHaveText(['Late news - v1 - News - Studio A', 'Weather - v2 - News - Studio B', 'Night film trailer - v1 - Promos - MCR', 'Station ident - v3 - Idents - MCR']);
+  await menu.getByText('Station ident - v3 - Idents - MCR').click();
+  await expect(rows).toHaveCount(6);
+  await expect(rows.nth(1).locator('.kl-playlist-in')).toHaveText('24:00:04:00');
+});
+
+test('the timeline is saved as a playlist, then published into a new media and into a placeholder', async ({ page }) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await loadSchedule(page);
+
+  // Save as playlist: an empty name is refused, a name with a quote and a backslash arrives as typed.
+  await page.evaluate(() => window.editorHarness.saveToPLXB());
+  const save = page.locator('.kl-save-plxb-dialog');
+  await expect(page.locator('#plName')).toBeFocused();
+  await save.locator('#kl-save-plxb-button').click();
+  await expect(save.locator('.kl-save-plxb-error')).toHaveText('playlist name null');
+  await page.locator('#plName').fill('Gece "akışı" \\ 26');
+  await save.locator('#kl-save-plxb-button').click();
+  await expect(save).toBeHidden();
+  const saved = (await log()).playlists;
+  expect(saved.map((p) => [p.playlistName, p.clips])).toEqual([['Gece "akışı" \\ 26', 5]]);
+  // Opened again it shows the last name, and no error.
+  await page.evaluate(() => window.editorHarness.saveToPLXB());
+  await expect(page.locator('#plName')).toHaveValue('Gece "akışı" \\ 26');
+  await expect(save.locator('.kl-save-plxb-error')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(save).toBeHidden();
+
+  // Publish into a new media: the whole timeline goes out, the schedule entries with their clips.
+  await page.evaluate(() => window.editorHarness.publish());
+  const dialog = page.locator('.kl-publish-dialog');
+  await expect(page.locator('#medianame')).toBeFocused();
+  await page.locator('#medianame').fill('Gece akışı 26.12');
+  await dialog.locator('#kl-publish-button').click();
+  await expect(dialog).toBeHidden();
+  let published = (await log()).published;
+  expect(published).toHaveLength(1);
+  const clips = published[0].body.timelineData.tracks[0].items;
+  expect(clips.map((c) => [c._inTL, c.startType, c._media.bin, c._media.scheduleItemData?.title])).toEqual([
+    [86360, 1, 'demo', 'Late news'], [86370, 0, 'demo', 'Weather'], [86400, 1, 'demo', 'Night film trailer'], [86404, 1, 'demo', 'Station ident'], [86408, 0, 'demo', 'Late news'],
+  ]);
+  expect([published[0].body.medianame, published[0].body.insteadOfPH, published[0].body.idParentHierarchy]).toEqual(['Gece akışı 26.12', false, 0]);
+
+  // Into a placeholder chosen in the dialog's search.
+  await page.evaluate(() => window.editorHarness.publish());
+  await expect(page.locator('#medianame')).toHaveValue('');
+  await dialog.locator('#kl-publish-ph').click();
+  await dialog.locator('MediaItem-component', { hasText: 'Evening placeholder' }).dblclick();
+  await expect(page.locator('#medianame')).toHaveValue('Evening placeholder');
+  await dialog.locator('#kl-publish-button').click();
+  await expect(dialog).toBeHidden();
+  published = (await log()).published;
+  expect(published.map((p) => [p.body.medianame, p.body.insteadOfPH])).toEqual([['Gece akışı 26.12', false], ['ph-evening', true]]);
+});
