@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fillPassword, signInBasic } from './support/pages';
+import { fillPassword, fillSignIn, signInBasic } from './support/pages';
 import { resetStandIn } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
@@ -108,4 +108,38 @@ test.describe('editor page', () => {
     await expect(clips(page)).toHaveCount(3);
     await expect.poll(async () => (await layout(page)).map((c) => c.name)).toEqual(['clip', 'clip-list', 'clip']);
   });
+
+  test('another user finds no timeline; without the edit right the page is covered in red, says why, and no command works', async ({ page, context }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await expect(clips(page)).toHaveCount(1);
+    await page.waitForTimeout(2500); // the autosave
+    await page.close();
+
+    // The same browser, a new tab in German, signed in as the viewer, who may not edit.
+    const other = await context.newPage();
+    await other.addInitScript(() => localStorage.setItem('settings-root', 'de'));
+    await other.goto('/#/editor');
+    await fillSignIn(other, 'viewer', 'viewer');
+    const cover = editorPage(other).locator('kelta-deny-block div');
+    await expect(cover).toHaveClass(/kl-deny-danger/);
+    await expect(editorPage(other).locator('.kl-editor-denied')).toHaveText('Sie dürfen hier nicht bearbeiten: Ihr Benutzer hat kein Recht auf die Schnittseite.');
+    await expect(clips(other)).toHaveCount(0);
+    await expect(rows(other).first()).toBeVisible();
+
+    // A click goes to the cover, not to the page under it.
+    const row = rows(other).first();
+    await expect(row.click({ timeout: 1000 })).rejects.toThrow();
+    // Events sent past the cover straight to the controls are refused too.
+    await row.locator('.kl-mediaItemRow-Alias').dispatchEvent('dblclick');
+    await editorPage(other).locator('button[aria-label="Auto follow scroll"]').dispatchEvent('click');
+    await editorPage(other).locator('button[aria-label="cut"]').dispatchEvent('click');
+    for (const key of ['ArrowRight', 'End', 'Shift+L', 'Shift+P']) await other.keyboard.press(key);
+    await other.waitForTimeout(300);
+    await expect(clips(other)).toHaveCount(0);
+    await expect(caption(other)).toHaveText('00:00:00:00');
+    await expect(editorPage(other).locator('.kl-tl-follow i')).toHaveClass(/fa-toggle-on/);
+    await other.screenshot({ path: 'reports/editor-page-denied.png' });
+  });
 });
+

@@ -16,6 +16,8 @@ import { DenyBlockComponent } from '../../core/widgets/deny-block.component';
 import { KeltaQorSearchComponent } from '../../tasks/media-search/kelta-qor-search.component';
 import { inStoragesMode } from '../../tasks/media-search/search-mode';
 import { StartType } from '../../core/edit-list';
+import { KeltaPublishComponent } from '../dialogs/publish/kelta-publish.component';
+import { KeltaSaveToPLXBComponent } from '../dialogs/save-to-plxb/kelta-save-to-plxb.component';
 import { EditorAccess } from '../editor-access';
 import { LoopRecordComponent } from '../loop-record/loop-record.component';
 import { KeltaEditorManager } from '../manager/kelta-editor-manager';
@@ -34,7 +36,7 @@ type SourceTab = 'search' | 'playlist' | 'loop';
  */
 @Component({
   selector: 'app-page-editor',
-  imports: [TabsModule, TranslatePipe, DenyBlockComponent, KeltaQorSearchComponent, LoopRecordComponent, TimelineComponent],
+  imports: [TabsModule, TranslatePipe, DenyBlockComponent, KeltaQorSearchComponent, LoopRecordComponent, TimelineComponent, KeltaSaveToPLXBComponent, KeltaPublishComponent],
   templateUrl: './page-editor.component.html',
   styleUrl: './page-editor.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -119,6 +121,11 @@ export class PageEditorComponent implements OnInit, AfterViewInit, OnDestroy {
   OnSourceTab(value: unknown): void {
     this.sourceTab = value as SourceTab;
     if (this.sourceTab === 'loop') this.editor.UpdateLoopRecords();
+  }
+
+  /** A publish has succeeded: the new media shows in a new search. */
+  OnPublished(): void {
+    this.search.Search();
   }
 
   /** A double-clicked search result goes to the end of the timeline, whole; a placeholder is refused with a toast. */
