@@ -1,17 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fillPassword, openAssets, openPath } from './support/pages';
-import { addRule, resetStandIn } from './support/stand-in';
+import { addRule, apiHeaders, resetStandIn } from './support/stand-in';
 
 // The search tab of the assets page: a rule set two levels deep built in the rule editor goes with the
 // search, and the server's hits are exactly the media whose stored metadata the rules match.
 
 const API = '/RestServiceHost.svc/rest';
-
-async function token(request: APIRequestContext): Promise<string> {
-  const auth = Buffer.from('operator:operator').toString('base64');
-  const res = await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: `Basic ${auth}` } });
-  return (await res.json()) as string;
-}
 
 interface Row {
   hId: number;
@@ -22,7 +16,7 @@ interface Row {
 
 /** Every video and audio of the archive with its stored template values, read the way the client reads them. */
 async function mediaWithValues(request: APIRequestContext): Promise<Array<{ name: string; values: Array<{ idField: number; value: string; idValue: number | null }> }>> {
-  const headers = { Authorization: await token(request) };
+  const headers = await apiHeaders(request);
   const criteria = { pageNumber: 0, numInPage: 100000, onlyFolder: 0, withoutUpFolder: 1, withoutUnmatchedParentFolder: 1, allInOneParent: 1, idHierarchy: 0, typeFlag: 16 + 32 };
   const rows = (await (await request.get(`${API}/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers })).json()) as Row[];
   return Promise.all(rows.map(async (r) => ({ name: r.name, values: (await (await request.get(`${API}/Media/Metadata/${r.hId}`, { headers })).json()) as [] })));
@@ -104,7 +98,7 @@ test('a rule set two levels deep gives exactly the media whose metadata it match
 });
 
 test('an unknown field in a rule set is refused with its reason', async ({ request }) => {
-  const headers = { Authorization: await token(request) };
+  const headers = await apiHeaders(request);
   const criteria = encodeURIComponent(JSON.stringify({ pageNumber: 0, numInPage: 5, idHierarchy: 0 }));
   const rules = encodeURIComponent(JSON.stringify({ condition: 'and', rules: [{ field: 'general-1', oper: '=', value: 'x', fieldName: 'NOPE', tableName: 'HIERARCHY', typeQuery: 'nvarchar' }] }));
   const res = await request.get(`${API}/Project/dummy?exJsonParams=${criteria}&queryBuilderJson=${rules}`, { headers });
@@ -147,7 +141,7 @@ test('text, list and date fields of a media are written, and the values are what
   await date.pressSequentially('14:05');
   await page.keyboard.press('Escape');
 
-  const headers = { Authorization: await token(request) };
+  const headers = await apiHeaders(request);
   const stored = async () => {
     const rows = (await (await request.get(`${API}/Media/Metadata/${hId}`, { headers })).json()) as Array<{ idField: number; value: string; idValue: number | null }>;
     return Object.fromEntries(rows.filter((r) => [1, 2, 3].includes(r.idField)).map((r) => [r.idField, [r.value, r.idValue]]));

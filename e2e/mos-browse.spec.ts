@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mosMediaId } from '../devserver/seed/mos-media';
 import { signInRemembered } from './support/pages';
-import { requestLog, resetStandIn, type LogEntry } from './support/stand-in';
+import { apiHeaders, apiToken, requestLog, resetStandIn, type LogEntry } from './support/stand-in';
 
 const API = '/RestServiceHost.svc/rest';
 
@@ -23,11 +23,6 @@ async function searchFor(page: Page, keyword: string): Promise<void> {
 
 const searches = (log: LogEntry[]) => log.filter((e) => e.url.includes('/Media/KeywordSearchEx'));
 const query = (e: LogEntry) => new URL(e.url, 'http://x').searchParams;
-
-async function tokenOf(request: APIRequestContext): Promise<string> {
-  const basic = 'Basic ' + Buffer.from('operator:operator').toString('base64');
-  return (await (await request.get('/RestLocalAuthenticationServiceHost.svc/rest/Login', { headers: { Authorization: basic } })).json()) as string;
-}
 
 test.describe('MOS browse page', () => {
   test('lists the MOS storage with placeholders as soon as the sign-in is reported, every search in that mode', async ({ page, request }) => {
@@ -150,7 +145,7 @@ test.describe('MOS browse page', () => {
     await searchFor(page, 'Rock & Roll');
     const target = row(page, 'Rock & Roll <Live> "Encore"');
     await expect(target).toHaveCount(1);
-    const token = await tokenOf(request);
+    const token = await apiToken(request);
     const expected = (await (await request.get(`${API}/Media/MosString/${mosMediaId(103)}`, { headers: { Authorization: token } })).json()) as string;
     await expect.poll(async () => (await requestLog(request)).some((e) => e.url.includes(`/Media/MosString/${mosMediaId(103)}`) && e.status === 200)).toBe(true);
 
@@ -173,7 +168,7 @@ test.describe('MOS browse page', () => {
 
 test.describe('newsroom routes of the stand-in', () => {
   test('MOS text, link state, placeholder and loop records answer a signed-in user', async ({ request }) => {
-    const headers = { Authorization: await tokenOf(request) };
+    const headers = await apiHeaders(request);
     const mos = (await (await request.get(`${API}/Media/MosString/${mosMediaId(1)}`, { headers })).json()) as string;
     expect(mos).toContain(`<objID>${mosMediaId(1)}</objID>`);
     expect(mos).toContain('<itemSlug>MOS feed 01</itemSlug>');
@@ -190,7 +185,7 @@ test.describe('newsroom routes of the stand-in', () => {
   });
 
   test('a proxy under construction turns ready in its time, also for the single-media read', async ({ request }) => {
-    const headers = { Authorization: await tokenOf(request) };
+    const headers = await apiHeaders(request);
     expect((await request.post('/__control/proxy-progress', { data: { id: mosMediaId(2), readyInMs: 800 } })).ok()).toBe(true);
     const ex = async () => ((await (await request.get(`${API}/Media/Ex/${mosMediaId(2)}`, { headers })).json()) as { inStoragesStatus: string }).inStoragesStatus;
     expect(await ex()).toBe('ARCHIVE;1;PROXY;2;');
@@ -210,7 +205,7 @@ test.describe('newsroom routes of the stand-in', () => {
     ['a proxy progress of a negative time', 'POST', '/__control/proxy-progress', { id: mosMediaId(1), readyInMs: -1 }, 400, /readyInMs/],
   ] as const) {
     test(`refuses ${what} with ${status} and a message`, async ({ request }) => {
-      const headers = { Authorization: await tokenOf(request) };
+      const headers = await apiHeaders(request);
       const res = method === 'GET' ? await request.get(path, { headers }) : await request.post(path, { headers, data: body ?? undefined });
       expect(res.status()).toBe(status);
       expect(((await res.json()) as { message: string }).message).toMatch(message);

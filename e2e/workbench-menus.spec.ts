@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { cards, list, openAssets, openPath, taskFilter, taskRow, treeNode } from './support/pages';
-import { requestLog, resetStandIn } from './support/stand-in';
+import { apiHeaders, requestLog, resetStandIn } from './support/stand-in';
 
 // The context menus of the assets page against the stand-in: changes made through them reach the
 // server and come back in the tree and the list; what a user may not do is not offered, and what
@@ -28,11 +28,9 @@ async function choose(page: Page, label: string): Promise<void> {
 
 /** The names the server lists directly under a node. */
 async function serverChildren(request: APIRequestContext, parent: number): Promise<string[]> {
-  const auth = 'Basic ' + Buffer.from('operator:operator').toString('base64');
-  const login = await request.get(`/RestLocalAuthenticationServiceHost.svc/rest/Login`, { headers: { Authorization: auth } });
-  const token = (await login.json()) as string;
+  const headers = await apiHeaders(request);
   const criteria = { pageNumber: 0, numInPage: 100, onlyOneLevel: 1, withoutUpFolder: 1, idHierarchy: parent };
-  const res = await request.get(`${API}/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers: { Authorization: token } });
+  const res = await request.get(`${API}/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers });
   return ((await res.json()) as Array<{ name: string }>).map((r) => r.name);
 }
 
