@@ -170,6 +170,17 @@ describe('ProjectManager selection, keyboard and changes', () => {
     expect(h.pm.searchExplorer.treeRootTreeData.children).toBeNull();
   });
 
+  it('a list loaded anew (after a reload, a delete or a move) lets go of the selected item, as the metadata panel does', () => {
+    showRoot(videoRows(0, 100, 3, 3));
+    const pe = h.pm.projectExplorer;
+    h.pm.OnListSelectionChanged(pe, { event: plain, item: pe.projectList[1].item });
+    expect([h.pm.selectedListItem?.hId, h.metadata.selected.at(-1)?.hId]).toEqual([101, 101]);
+    h.pm.SearchTreeDetail(pe, pe.selectedTreeData!);
+    answerList(h.http, videoRows(0, 100, 2, 2));
+    // The player, the tags and the keyframes read the selected item; the metadata panel is emptied.
+    expect([h.pm.selectedListItem, pe.selectedProjectItems, h.metadata.selected.at(-1)]).toEqual([null, [], null]);
+  });
+
   it('a manager built after a sign-in still empties the workbench when another user signs in', () => {
     releaseHarness();
     h = buildHarness({}, true);

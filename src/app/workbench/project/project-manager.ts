@@ -62,6 +62,11 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
     });
   }
 
+  protected override onListLoaded(ex: Explorer): void {
+    super.onListLoaded(ex);
+    this.selectedListItem = null;
+  }
+
   protected override onNodeDetailRead(item: ProjectItemData): void {
     this.menuManager?.OnNodeRightsRead(item.hId);
   }

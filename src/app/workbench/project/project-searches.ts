@@ -149,6 +149,7 @@ export abstract class ProjectSearches {
       },
       complete: () => {
         if (again) return;
+        this.onListLoaded(ex);
         this.metadataService.selectedChanged(null);
         ex.listIsWaiting = false;
         KeltaHelper.KickRefresh();
@@ -371,6 +372,15 @@ export abstract class ProjectSearches {
     ex.listHiddenRowCount = rows.length - ex.projectList.length;
     ex.listCurrentPage = (ex.criteriaList.pageNumber ?? 0) + 1;
     return false;
+  }
+
+  /**
+   * A list has been loaded anew: its rows are new records, none of them selected. The metadata panel
+   * is emptied, and so the manager lets go of the selected item, so that the player, the tags, the
+   * keyframes and the metadata show the same item or none.
+   */
+  protected onListLoaded(ex: Explorer): void {
+    this.clearListSelection(ex);
   }
 
   /** A node's own rights have been applied; the manager opens a menu that waited for them. */
