@@ -105,3 +105,42 @@ test('the first right-click on a folder never listed lists it and opens its menu
   await page.waitForTimeout(300);
   await expect(menu(page)).toBeHidden();
 });
+
+test('the read-only user is offered no editor, and a write forced past the client is refused in its language and undone', async ({ page }) => {
+  await openAssets(page, 'viewer', 'tr');
+  await openPath(page, ['News', 'Sport']);
+  await expect(list(page).locator('.kl-list-upload-file')).toBeDisabled();
+  await expect(list(page).locator('.kl-list-upload-folder')).toBeDisabled();
+  await card(page, 'Goal of the week').click();
+  await page.locator('.kl-metadata-tab-mdf').click();
+  await expect(page.locator('.kl-metadata-template-choice')).toHaveClass(/p-disabled/);
+  const text = page.locator('.kl-metadata-text').first();
+  await expect(text).toBeVisible();
+  await text.click();
+  await expect(page.locator('.kl-metadata-text-input')).toHaveCount(0);
+  // Tag mode is on from the start: the marks are offered, the tag is not.
+  await expect(page.locator('[data-tool="mark-in"]')).toBeVisible();
+  await expect(page.locator('[data-tool="create-tag"]')).toHaveCount(0);
+
+  // The client is told the viewer may write: the server refuses, the toast says so in Turkish, the value comes back.
+  await page.route('**/RestServiceHost.svc/rest/Node/**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as Record<string, unknown>;
+    await route.fulfill({ response: res, json: { ...body, perm: 3 } });
+  });
+  await treeNode(page, 'Evening bulletin').click();
+  await treeNode(page, 'Sport').click();
+  await card(page, 'Goal of the week').click();
+  const field = page.locator('.kl-metadata-text').first();
+  const before = (await field.textContent())?.trim() ?? '';
+  await field.click();
+  const box = page.locator('.kl-metadata-text-input');
+  await box.fill('Zorla yazılan');
+  await box.press('Enter');
+  const toast = page.locator('.p-toast-message-error').last();
+  await expect(toast).toContainText('İzin verilmedi');
+  await expect(toast).toContainText('403');
+  await expect(toast).not.toContainText('Http failure');
+  await expect(toast).not.toContainText('http://');
+  await expect(page.locator('.kl-metadata-text').first()).toHaveText(before);
+});

@@ -13,7 +13,7 @@ import { DragManager, DragHost, type PointXY } from '../../core/drag';
 import { KeltaQorLoginService } from '../../core/login/kelta-qor-login.service';
 import { FileSizeSIPipe, FrameToTCPipe, SanitizeHtmlPipe } from '../../core/pipes';
 import { ItemType } from '../../core/records/item-type';
-import type { ProjectItemData } from '../../core/records/project-item-data';
+import { ProjectItemData } from '../../core/records/project-item-data';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { ContextMenuService } from '../../core/widgets/context-menu/context-menu.service';
 import { PlayerDeviceSet } from '../devices/player-device-set';
@@ -577,10 +577,15 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
     return { from, to };
   }
 
+  /** Tags are made only on an asset whose node the user may write. */
+  get mayWrite(): boolean {
+    return this.item !== null && ProjectItemData.IsPermHelperItemWrite(this.item);
+  }
+
   CreateMark(): void {
     const item = this.item;
     const range = this.markedRange();
-    if (!item || !range) return;
+    if (!item || !range || !this.mayWrite) return;
     const tag = new TimecodeLogData();
     tag.idLevel = this.timecodeLogService.selectedType?.id ?? 1;
     tag.name = this.translate.instant('GENERAL.EMPTY') as string;

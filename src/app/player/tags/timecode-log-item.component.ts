@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { AppState } from '../../core/app-state';
 import { AutofocusDirective, AutoSizeDirective } from '../../core/directives';
 import { FrameToTCPipe, SanitizeHtmlPipe } from '../../core/pipes';
-import type { ProjectItemData } from '../../core/records/project-item-data';
+import { ProjectItemData } from '../../core/records/project-item-data';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import type { TimecodeLogData } from './timecode-log-records';
 import { TimecodeLogService } from './timecode-log.service';
@@ -30,7 +30,9 @@ export interface TagEvent {
         <span class="kl-tag-in" [innerHTML]="item.tcSOM | klFrameToTC: true | klSanitizeHtml"></span>
         <span class="kl-tag-out-box">
           <span class="kl-tag-out" [innerHTML]="item.tcEOM | klFrameToTC: true | klSanitizeHtml"></span>
-          <i class="fa fa-times kl-tag-remove" (click)="removed.emit({ mouseEvent: $event, item })"></i>
+          @if (mayWrite) {
+            <i class="fa fa-times kl-tag-remove" (click)="removed.emit({ mouseEvent: $event, item })"></i>
+          }
         </span>
       </div>
       @if (editing) {
@@ -74,7 +76,13 @@ export class KeltaTimecodeLogItemComponent {
     return this.item.hover ? KeltaHelper.shadeColor(c, 0.15) : c;
   }
 
+  /** Tags of an asset the user may not write are shown, never removed or renamed. */
+  get mayWrite(): boolean {
+    return this.asset !== null && ProjectItemData.IsPermHelperItemWrite(this.asset);
+  }
+
   startEdit(): void {
+    if (!this.mayWrite) return;
     this.nameBefore = this.item.name;
     this.editing = true;
   }

@@ -112,6 +112,8 @@ export class MetadataSelection {
   idHierarchy: number | null = null;
   idMedia: string | number | null = null;
   schema: MetadataFieldSchema | null = null;
+  /** The shown asset's node allows writing: without it no field or template can be changed. */
+  writable = false;
   private _idSelectedTemplate: number | null = null;
 
   get idSelectedTemplate(): number | null {
@@ -136,6 +138,7 @@ export class MetadataSelection {
 
   clear(): void {
     this.idHierarchy = null;
+    this.writable = false;
     this.generalRoot.children = [];
     this.mdfRoot.children = [];
     this.idSelectedTemplate = null;

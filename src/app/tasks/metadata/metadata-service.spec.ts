@@ -38,6 +38,8 @@ function item(hId: number, name = `asset ${hId}`): ProjectItemData {
   p.hId = hId;
   p.name = name;
   p.idAssetGuid = `m-${hId}`;
+  // Read and write on the node.
+  p.perms = { ms: null, node: 3 };
   return p;
 }
 
@@ -229,6 +231,36 @@ describe('metadata: writing fields', () => {
     expect(s.added[1].task.name).toBe('asset 7 [Air date]: 7.3.2019 10:0 => 9.3.2019 10:0');
     s.added[1].end?.(s.added[1].task, false);
     expect(s.added).toHaveLength(2);
+  });
+
+  it('a refused write shows the value the server holds again, not the refused one', () => {
+    const s = setup();
+    showAsset(s, [{ idField: 1, value: 'Eski', idMediaValue: 70 }]);
+    const p = field(s, 1);
+    expect(p.value).toBe('Eski');
+    p.editedValue = 'Yeni';
+    s.svc.onMDFDataChanged(p);
+    expect(p.value).toBe('Yeni');
+    s.added[0].end?.(s.added[0].task, true);
+    s.rest.answer('getMetadataTemplateValues', [{ idField: 1, value: 'Eski', idMediaValue: 70 }]);
+    expect([field(s, 1).value, field(s, 1).editedValue]).toEqual(['Eski', 'Eski']);
+  });
+
+  it('an asset the user may not write changes no field and no template', () => {
+    const s = setup();
+    s.svc.getTemplates();
+    s.rest.answer('getMetadataTemplates', [{ id: 1, name: 'News' }, { id: 2, name: 'Sport' }]);
+    const viewerItem = item(7);
+    viewerItem.perms = { ms: null, node: 1 };
+    s.svc.selectedChanged(viewerItem);
+    s.rest.answer('getMediaMetadataTemplateId', 1);
+    s.rest.answer('getMetadataFieldSchema', SCHEMA);
+    s.rest.answer('getMetadataTemplateValues', []);
+    const p = field(s, 1);
+    p.editedValue = 'Yeni';
+    s.svc.onMDFDataChanged(p);
+    s.svc.onSelTemplateChanged(2, true);
+    expect([s.added, s.svc.selected.writable]).toEqual([[], false]);
   });
 
   it('a text field written twice with the same value writes once; a read-only field never', () => {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { forkJoin, type Observable } from 'rxjs';
 import { AppState } from '../../core/app-state';
 import { mapJson, mapJsonArray } from '../../core/records/json-mapper';
-import type { ProjectItemData } from '../../core/records/project-item-data';
+import { ProjectItemData } from '../../core/records/project-item-data';
 import { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { TaskManager } from '../engine/task-manager';
@@ -189,6 +189,7 @@ export class MetadataService {
     const s = this.selected;
     s.mediaName = item.name;
     s.idHierarchy = item.hId;
+    s.writable = ProjectItemData.IsPermHelperItemWrite(item);
     s.idMedia = item.idAssetGuid;
     const id = typeof templateAnswer === 'number' || (typeof templateAnswer === 'string' && templateAnswer !== '') ? Number(templateAnswer) : NONE_ID;
     s.idSelectedTemplate = Number.isFinite(id) ? id : NONE_ID;
@@ -208,7 +209,8 @@ export class MetadataService {
       this.OnTaskFinished(task, false);
       return;
     }
-    // Picking the template already shown changes nothing.
+    // Picking the template already shown changes nothing; without write nothing can be changed.
+    if (!this.selected.writable) return;
     if (task.idTemplate === (this.treeTemplateId ?? NONE_ID)) return;
     const before = this.treeTemplateId;
     const forAsset = this.selected.idHierarchy;
@@ -355,7 +357,7 @@ export class MetadataService {
 
   /** An editor changed `node`: writes the change, if there is one, and shows it as the stored value. */
   onMDFDataChanged(node: MetadataTreeNode): void {
-    if (node.readOnly) return;
+    if (node.readOnly || !this.selected.writable) return;
     const oldText = valueText(node.value);
     const entries = node.data.listItems ?? [];
     if (entries.length > 0) {
@@ -406,10 +408,12 @@ export class MetadataService {
     task.value = w.value;
     task.idValue = w.idValue;
     task.name = `${this.selected.mediaName} [${w.fieldName}]: ${w.oldValue} => ${w.value}`;
-    this.taskManager.AddTask(task, () => {
+    this.taskManager.AddTask(task, (_t, withError) => {
       const next = slot.next;
       this.writes.delete(key);
       if (next) this.sendWrite(key, next);
+      // A refused write: the field shows again what the server holds, not the value it refused.
+      else if (withError && w.idHierarchy !== null && this.selected.idHierarchy === w.idHierarchy) this.getMetadataTemplateValues(w.idHierarchy);
     });
   }
 

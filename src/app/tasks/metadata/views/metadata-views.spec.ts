@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppState } from '../../../core/app-state';
 import { pageGlobals } from '../../../core/page-globals';
 import type { MetadataService } from '../metadata-service';
-import { MetadataFieldData, MetadataSelection, MetadataTemplate, MetadataTreeNode } from '../metadata-records';
+import { MetadataFieldData, MetadataListItem, MetadataSelection, MetadataTemplate, MetadataTreeNode } from '../metadata-records';
 import { ProjectMetadataGeneralComponent } from './project-metadata-general.component';
 import { ProjectMetadataMdfComponent } from './project-metadata-mdf.component';
 import { ProjectMetadataComponent } from './project-metadata.component';
@@ -119,9 +119,10 @@ describe('general tab', () => {
 });
 
 describe('template tab', () => {
-  async function withFields(nodes: MetadataTreeNode[]) {
+  async function withFields(nodes: MetadataTreeNode[], writable = true) {
     const m = await setup(ProjectMetadataMdfComponent);
     m.svc.selected.mdfRoot.children = nodes;
+    m.svc.selected.writable = writable;
     m.fixture.componentRef.setInput('service', Object.assign(new ServiceStub(), m.svc, { changed: m.svc.changed }));
     await settle(m.fixture);
     const svc = m.fixture.componentInstance.service as unknown as ServiceStub;
@@ -191,6 +192,19 @@ describe('template tab', () => {
       expect([d.svc.changed.length, d.node.value]).toEqual([2, null]);
       expect(d.toasts).not.toHaveBeenCalled();
     });
+  });
+
+  it('an asset the user may not write offers no editor: the text opens no box, the list, the date and the template chooser are disabled', async () => {
+    const list = leaf(2, 'Genre', 'Spor', { listItems: [Object.assign(new MetadataListItem(), { id: 1, name: 'Spor' })] });
+    const date = leaf(3, 'Air date', null, { fieldType: 'datetime' });
+    const m = await withFields([leaf(1, 'Program', 'Eski'), list, date], false);
+    m.el.querySelector<HTMLElement>('.kl-metadata-text')?.click();
+    await settle(m.fixture);
+    expect(m.el.querySelector('.kl-metadata-text-input')).toBeNull();
+    expect(m.el.querySelectorAll('.kl-metadata-readonly')).toHaveLength(3);
+    expect(m.el.querySelector('.kl-metadata-list .p-disabled, .kl-metadata-list.p-disabled')).not.toBeNull();
+    expect(m.el.querySelector<HTMLInputElement>('.kl-metadata-date input')?.disabled).toBe(true);
+    expect(m.el.querySelector('.kl-metadata-template-choice .p-disabled, .kl-metadata-template-choice.p-disabled')).not.toBeNull();
   });
 
   it('a read-only text field opens no box', async () => {

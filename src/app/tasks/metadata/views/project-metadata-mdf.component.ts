@@ -137,9 +137,15 @@ export class ProjectMetadataMdfComponent {
     return typeof node.value === 'string' ? node.value : '';
   }
 
+  /** A field the template marks read-only, or any field of an asset the user may not write. */
+  locked(node: MetadataTreeNode): boolean {
+    return node.readOnly || this.service?.selected.writable !== true;
+  }
+
   onTextClick(node: MetadataTreeNode): void {
-    this.OnEditModeChanged(node.isEdit, !node.readOnly);
-    node.isEdit = !node.readOnly;
+    const editable = !this.locked(node);
+    this.OnEditModeChanged(node.isEdit, editable);
+    node.isEdit = editable;
   }
 
   onTextEnter(node: MetadataTreeNode): void {

@@ -16,7 +16,7 @@ import { MenuModule, type Menu } from 'primeng/menu';
 import { TooltipModule } from 'primeng/tooltip';
 import { AppState } from '../../../core/app-state';
 import { ConfigService } from '../../../core/config.service';
-import { ProjectItemData } from '../../../core/records';
+import { ProjectItemData, SystemHierarchyId } from '../../../core/records';
 import { SettingsService } from '../../../core/settings/settings.service';
 import { KeltaHelper } from '../../../core/util/kelta-helper';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
@@ -104,9 +104,10 @@ export class ProjectListComponent implements OnDestroy {
     return this.shown?.parent !== null && this.shown !== null && this.rows.length === 0 && !this.explorer.listIsWaiting;
   }
 
+  /** The shown folder takes uploads: it may be written, and it is a folder of the archive, not its root. */
   get writable(): boolean {
     const item = this.shown?.item;
-    return item !== undefined && ProjectItemData.IsPermHelperItemWrite(item);
+    return item !== undefined && item.hId !== SystemHierarchyId.Root && ProjectItemData.IsPermHelperItemWrite(item);
   }
 
   trans(key: string): string {
