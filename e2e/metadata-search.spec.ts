@@ -160,16 +160,17 @@ test('text, list and date fields of a media are written, and the values are what
   await expect(row('Air date').locator('p-datepicker input')).toHaveValue('07/03/2019 14:05');
 });
 
-test('a field the server refuses to store shows its task in error', async ({ page, request }) => {
+test('a field the server refuses to store shows its task in error and the stored value again', async ({ page, request }) => {
   await openAssets(page);
   await openPath(page, ['News']);
   await page.locator('app-kelta-project-list-item', { hasText: 'Sunday recap' }).click();
   await page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf').click();
   await addRule(request, { method: 'PUT', match: '/Media/Metadata/', status: 500 });
   const row = page.locator('app-kelta-project-metadata-mdf .kl-metadata-field-row[data-field="Program"]');
+  await expect(row.locator('.kl-metadata-text')).toHaveText('Sunday recap');
   await row.locator('.kl-metadata-text').click();
-  await row.locator('input').fill('Kept on screen');
+  await row.locator('input').fill('Refused');
   await row.locator('input').press('Tab');
   await expect(page.locator('.p-toast-message-error')).toContainText('Sunday recap [Program]');
-  await expect(row.locator('.kl-metadata-text')).toHaveText('Kept on screen');
+  await expect(row.locator('.kl-metadata-text')).toHaveText('Sunday recap');
 });
