@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fillPassword, fillSignIn, signInBasic } from './support/pages';
-import { resetStandIn } from './support/stand-in';
+import { addRule, resetStandIn } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -140,6 +140,33 @@ test.describe('editor page', () => {
     await expect(caption(other)).toHaveText('00:00:00:00');
     await expect(editorPage(other).locator('.kl-tl-follow i')).toHaveClass(/fa-toggle-on/);
     await other.screenshot({ path: 'reports/editor-page-denied.png' });
+  });
+
+  test('a loop record replaces the timeline after asking, its media in title order without the placeholder; a failed load is shown and keeps the timeline', async ({ page, request }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Headlines');
+    await expect(clips(page)).toHaveCount(1);
+
+    await editorPage(page).getByRole('tab', { name: 'Loop Records' }).click();
+    const records = editorPage(page).locator('.kl-loop-record');
+    await expect(records).toHaveText(['Studio A loop', 'Studio B loop', 'Parliament feed']);
+
+    // The timeline holds a clip: the operator is asked first, and a cancel keeps it.
+    await records.filter({ hasText: 'Studio A loop' }).dblclick();
+    await expect(page.locator('.kl-confirm-dialog')).toBeVisible();
+    await page.locator('#kl-dlg-cancel').click();
+    await expect(clips(page)).toHaveCount(1);
+
+    await records.filter({ hasText: 'Studio A loop' }).dblclick();
+    await page.locator('#kl-dlg-ok').click();
+    // "Opening titles" before "Weather"; the placeholder of the record is left out.
+    await expect.poll(async () => (await layout(page)).map((c) => c.name)).toEqual(['clip', 'clip-list']);
+
+    await addRule(request, { match: '/Media/LoopRecordMedia', status: 500 });
+    await records.filter({ hasText: 'Studio B loop' }).dblclick();
+    await page.locator('#kl-dlg-ok').click();
+    await expect(page.locator('.p-toast-message-error')).toContainText('The loop record could not be loaded: Studio B loop');
+    await expect.poll(async () => (await layout(page)).map((c) => c.name)).toEqual(['clip', 'clip-list']);
   });
 });
 

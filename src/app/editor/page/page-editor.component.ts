@@ -23,6 +23,7 @@ import { LoopRecordComponent } from '../loop-record/loop-record.component';
 import { KeltaEditorManager } from '../manager/kelta-editor-manager';
 import type { LoopRecord } from '../media-watcher/loop-record';
 import { WorkspaceMediaWatcher } from '../media-watcher/workspace-media-watcher';
+import { PlaylistComponent } from '../playlist/playlist.component';
 import { TimelineComponent } from '../views/timeline.component';
 import { handleShortcutKey, type ShortcutGate } from './editor-shortcuts';
 import { isPlayableMedia, LoopRecordLoader } from './loop-record-loader';
@@ -36,7 +37,8 @@ type SourceTab = 'search' | 'playlist' | 'loop';
  */
 @Component({
   selector: 'app-page-editor',
-  imports: [TabsModule, TranslatePipe, DenyBlockComponent, KeltaQorSearchComponent, LoopRecordComponent, TimelineComponent, KeltaSaveToPLXBComponent, KeltaPublishComponent],
+  imports: [TabsModule, TranslatePipe, DenyBlockComponent, KeltaQorSearchComponent, LoopRecordComponent, TimelineComponent, KeltaSaveToPLXBComponent, KeltaPublishComponent,
+    PlaylistComponent],
   templateUrl: './page-editor.component.html',
   styleUrl: './page-editor.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
