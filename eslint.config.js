@@ -3,6 +3,19 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/** One rule per floor: its files may not import from the folders above it. */
+function floors(list) {
+  return list.map(({ floor, files, ignores, above }) => ({
+    files,
+    ...(ignores ? { ignores } : {}),
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: above.map((dir) => ({ group: [`**/${dir}/**`], message: `${floor} lies below ${dir}/: declare what it needs as an interface or token of its own` })),
+      }],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.angular/', 'reports/', 'test-results/', 'fixtures/media/'] },
   {
@@ -37,6 +50,19 @@ export default tseslint.config(
     // for the code they test.
     files: ['**/*.spec.ts', '**/*.testing.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-unnecessary-condition': 'off' },
+  },
+  // Imports run down the floors: core, then tasks, then player and graphics, then workbench and editor.
+  // A lower floor declares what it needs of a higher one as a small interface or token of its own.
+  ...floors([
+    { floor: 'core/', files: ['src/app/core/**/*.ts'], ignores: ['src/app/core/startup/**'], above: ['tasks', 'player', 'graphics', 'workbench', 'editor'] },
+    // The media search still previews on a player device and hands rows to the editor's media watcher.
+    { floor: 'tasks/', files: ['src/app/tasks/**/*.ts'], above: ['graphics', 'workbench'] },
+    { floor: 'player/ or graphics/', files: ['src/app/player/**/*.ts', 'src/app/graphics/**/*.ts'], above: ['workbench', 'editor'] },
+  ]),
+  {
+    // The project manager builds the menu manager; the menus reach it through `MenuActions`.
+    files: ['src/app/workbench/menus/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/project/project-manager'], message: 'the menus call the project manager through MenuActions' }] }] },
   },
   {
     files: ['**/*.html'],
