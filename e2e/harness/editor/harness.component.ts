@@ -121,13 +121,16 @@ export class EditorHarnessComponent {
       cutReport: (entries, outLast, inFirst) => cutReport(entries, outLast, inFirst),
       waitPos: (pos, timeoutMs) => this.waitPos(pos, timeoutMs),
       timeTicks: (n) => {
+        // The page's clock is coarse (0.1 ms): each sample is a batch of ten ticks, divided by ten.
         const out: number[] = [];
-        for (let i = 0; i < n; i++) {
+        for (let i = 0; i < n; i += 10) {
           const t0 = performance.now();
-          e.DoTick();
-          out.push(performance.now() - t0);
-          // The playhead moves on as in playback, so the players follow it.
-          e.data.timelineData.ruler.pos = Math.round(((e.data.timelineData.ruler.pos + 0.04) % Math.max(0.04, e.GetDuration())) * 100) / 100;
+          for (let k = 0; k < 10; k++) {
+            e.DoTick();
+            // The playhead moves on as in playback, so the players follow it.
+            e.data.timelineData.ruler.pos = Math.round(((e.data.timelineData.ruler.pos + 0.04) % Math.max(0.04, e.GetDuration())) * 100) / 100;
+          }
+          out.push((performance.now() - t0) / 10);
         }
         return out;
       },

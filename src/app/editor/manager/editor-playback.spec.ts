@@ -110,16 +110,15 @@ describe('EditorPlayback: the two players take turns across a cut', () => {
   const A = (): Clip => clip('A', 0, 1, 2);
   const B = (): Clip => clip('B', 2, 5, 2);
 
-  it('cues the clip under the playhead on player 0, preloads the next one in its second half, then pauses, swaps, plays and parks', () => {
+  it('cues the clip under the playhead on player 0 and the next one on player 1, then pauses, swaps, plays and parks', () => {
     const s = setup([A(), B()]);
     s.playback.DoTick();
-    expect(s.journal).toEqual(['cue 0 1']);
+    expect(s.journal).toEqual(['cue 0 1', 'cue 1 5']);
     s.playback.OnPlayerControlAction(PlayerActionType.ePlay);
     s.advance(1.6);
     expect(s.ruler.pos).toBe(0.6);
     s.advance(2.04);
     expect(s.ruler.pos).toBe(1.04);
-    expect(s.journal.slice(-1)).toEqual(['cue 1 5']);
     s.journal.length = 0;
     s.advance(2.96);
     expect(s.ruler.pos).toBe(1.96);
@@ -129,6 +128,20 @@ describe('EditorPlayback: the two players take turns across a cut', () => {
     expect(s.journal).toEqual(['pause 0', 'swap', 'pause 0', 'play 1', 'seek 0 1']);
     expect(s.players.activePlayerDataIdx).toBe(1);
     expect(s.player.bothPlayed).toBe(false);
+  });
+
+  it('paused, the passive player waits with the nearer neighbour: the previous clip in the first half, the next in the second', () => {
+    const s = setup([A(), B(), clip('C', 4, 0, 2)]);
+    s.host.SetPos(2.2);
+    expect(s.players.activePlayerData?.mediaItem?.media.name).toBe('B');
+    expect(s.players.passivePlayerData.mediaItem?.media.name).toBe('A');
+    s.host.SetPos(3.2);
+    expect(s.players.passivePlayerData.mediaItem?.media.name).toBe('C');
+    // Playing goes forward: the next clip waits from the first frame on.
+    s.host.SetPos(2.2);
+    s.playback.OnPlayerControlAction(PlayerActionType.ePlay);
+    s.host.SetPos(2.24);
+    expect(s.players.passivePlayerData.mediaItem?.media.name).toBe('C');
   });
 
   it('a player that ran past its clip\'s out point puts the playhead on the clip\'s end, never further', () => {

@@ -99,7 +99,10 @@ export class EditorPlayback<C extends PlaybackClip = PlaybackClip> {
       }
       const prev = found?.[1] ?? null;
       const next = found?.[2] ?? null;
-      const preload = ruler.pos < clip.inTL + clip.duration / 2 ? prev : next;
+      // Playing goes forward, so the next clip waits from the start of this one: a short clip
+      // leaves too little time to load it from its middle. Paused, the nearer neighbour waits.
+      const forward = this.host.data.isPlaying || !prev || ruler.pos >= clip.inTL + clip.duration / 2;
+      const preload = forward ? next : prev;
       const passive = players.passivePlayerData;
       if (preload && passive && passive.mediaItem !== preload && preload !== clip) {
         this.CueMedia(players.passivePlayerDataIdx, preload, preload === next);

@@ -178,7 +178,7 @@ describe('the editor manager: the tick', () => {
     editor.OnPlayerActionHandle(player);
     editor.OnPlayerControlAction(PlayerActionType.ePlay);
     vi.advanceTimersByTime(2000);
-    expect(player.journal.slice(-1)).toEqual(['play 0']);
+    expect(player.journal).toContain('play 0');
     player.pos[0] = 2.48;
     vi.advanceTimersByTime(40);
     expect(editor.data.timelineData.ruler.pos).toBe(1.48);

@@ -24,6 +24,7 @@ import { KeltaEditorManager } from '../manager/kelta-editor-manager';
 import type { LoopRecord } from '../media-watcher/loop-record';
 import { WorkspaceMediaWatcher } from '../media-watcher/workspace-media-watcher';
 import { PlaylistComponent } from '../playlist/playlist.component';
+import { TimelinePlayerComponent } from '../timeline-player/timeline-player.component';
 import { TimelineComponent } from '../views/timeline.component';
 import { handleShortcutKey, type ShortcutGate } from './editor-shortcuts';
 import { isPlayableMedia, LoopRecordLoader } from './loop-record-loader';
@@ -38,7 +39,7 @@ type SourceTab = 'search' | 'playlist' | 'loop';
 @Component({
   selector: 'app-page-editor',
   imports: [TabsModule, TranslatePipe, DenyBlockComponent, KeltaQorSearchComponent, LoopRecordComponent, TimelineComponent, KeltaSaveToPLXBComponent, KeltaPublishComponent,
-    PlaylistComponent],
+    PlaylistComponent, TimelinePlayerComponent],
   templateUrl: './page-editor.component.html',
   styleUrl: './page-editor.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,

@@ -1,0 +1,173 @@
+// The editor page's preview plays the edit list across a cut: two clips of the frame-number fixture,
+// trimmed so that their frames differ, played on the own engine and on the first library device,
+// the frames read from the picture on both sides of the cut.
+import { expect, test, type Page } from '@playwright/test';
+import { cutReport, type ShownFrame } from './harness/editor/cut-report';
+import { signInBasic } from './support/pages';
+import { resetStandIn, setConfig } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => resetStandIn(request));
+
+const editorPage = (page: Page) => page.locator('app-page-editor');
+const rows = (page: Page) => editorPage(page).locator('.kl-mediaItemRow');
+const clips = (page: Page) => editorPage(page).locator('.kl-timeline-media');
+const keywordBox = (page: Page) => editorPage(page).locator('.kl-qor-search-keyword');
+const caption = (page: Page) => editorPage(page).locator('.kl-ruler-caption');
+const posLabel = (page: Page) => editorPage(page).locator('timeline-player-component [data-label="pos"]');
+
+async function addByTitle(page: Page, title: string): Promise<void> {
+  await keywordBox(page).fill(title);
+  await keywordBox(page).press('Enter');
+  await expect(rows(page)).toHaveCount(1);
+  await rows(page).first().locator('.kl-mediaItemRow-Alias').dblclick();
+}
+
+/** Puts the playhead on a timecode of the first seconds: a click near it on the first clip, then frame keys. */
+async function playheadTo(page: Page, tc: string, seconds: number, pxPerSecond: number): Promise<void> {
+  const first = (await clips(page).nth(0).boundingBox())!;
+  await page.mouse.click(first.x + seconds * pxPerSecond, first.y + first.height - 6);
+  for (let i = 0; i < 6 && (await caption(page).textContent()) !== tc; i++) {
+    await page.keyboard.press((await caption(page).textContent())! < tc ? 'ArrowRight' : 'ArrowLeft');
+  }
+  await expect(caption(page)).toHaveText(tc);
+}
+
+/** Starts noting what the two preview players put on screen (the page's own elements, read in their frame callbacks). */
+async function startRecording(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const videos = [0, 1].map((i) => document.getElementById(`timeline-player-${i}`) as HTMLVideoElement);
+    const containers = videos.map((v) => v.parentElement!);
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 360;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const read = (v: HTMLVideoElement): number | null => {
+      if (v.videoWidth === 0 || v.readyState < 2) return null;
+      ctx.drawImage(v, 0, 0, 640, 360);
+      const px = ctx.getImageData(0, 0, 640, 40).data;
+      let n = 0;
+      for (let b = 0; b < 8; b++) {
+        let sum = 0;
+        let count = 0;
+        for (let y = 12; y < 28; y += 2) for (let x = b * 80 + 20; x < (b + 1) * 80 - 20; x += 4) {
+          const i = (y * 640 + x) * 4;
+          sum += (px[i] + px[i + 1] + px[i + 2]) / 3;
+          count++;
+        }
+        const lum = sum / count;
+        if (lum > 64 && lum < 192) return null;
+        n = n * 2 + (lum >= 192 ? 1 : 0);
+      }
+      return n;
+    };
+    const entries: unknown[] = [];
+    const shown = (): number => containers.findIndex((c) => c.style.display !== 'none');
+    let visible = shown();
+    new MutationObserver(() => {
+      const now = shown();
+      if (now === visible) return;
+      visible = now;
+      const v = videos[now];
+      entries.push({ frame: v ? read(v) : null, at: performance.now(), player: now, black: !v || v.readyState < 2, switch: true });
+    }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['style'] });
+    videos.forEach((v, idx) => {
+      const next = (): void => {
+        v.requestVideoFrameCallback((_n, meta) => {
+          if (visible === idx) entries.push({ frame: read(v), at: meta.presentationTime, player: idx, black: false, switch: false });
+          next();
+        });
+      };
+      next();
+    });
+    (window as unknown as { __shown: unknown[] }).__shown = entries;
+  });
+}
+
+for (const device of [{ kind: 2, name: 'the own engine' }, { kind: 3, name: 'the first library device (dashjs)' }]) {
+  test(`the preview plays two clips across their cut on ${device.name}, frame after frame, and stops at the end`, async ({ page, request }) => {
+    test.setTimeout(90_000);
+    await setConfig(request, { overrides: { editPlayerDevice4NonUCFiles: device.kind } });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await signInBasic(page);
+    await page.locator('#kl-start-edit').click();
+    await expect(editorPage(page).locator('kelta-deny-block div')).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible();
+
+    // Two 10 s media of the fixture: "Opening titles" (clip) and "Weather" (clip-list).
+    await addByTitle(page, 'Opening titles');
+    await addByTitle(page, 'Weather');
+    await expect(clips(page)).toHaveCount(2);
+    const pxPerSecond = (await clips(page).nth(0).boundingBox())!.width / 10;
+
+    // The first clip ends with frame 99 (out at 3.96 s); the second, then at 4 s, starts with frame 150 (in at 6 s).
+    await playheadTo(page, '00:00:03:24', 3.96, pxPerSecond);
+    await page.keyboard.press('Shift+O');
+    // The timeline is now 14 s long and fits the view again: the scale changes.
+    const ratio = async (): Promise<number> => {
+      const [a, b] = [(await clips(page).nth(0).boundingBox())!, (await clips(page).nth(1).boundingBox())!];
+      return Math.round((b.width / a.width) * 10) / 10;
+    };
+    await expect.poll(ratio).toBe(2.5);
+    const firstBox = (await clips(page).nth(0).boundingBox())!;
+    const second = (await clips(page).nth(1).boundingBox())!;
+    await page.mouse.click(second.x + 6 * (firstBox.width / 4), second.y + second.height - 6);
+    for (let i = 0; i < 6 && (await caption(page).textContent()) !== '00:00:10:00'; i++) {
+      await page.keyboard.press((await caption(page).textContent())! < '00:00:10:00' ? 'ArrowRight' : 'ArrowLeft');
+    }
+    await expect(caption(page)).toHaveText('00:00:10:00');
+    await page.keyboard.press('Shift+I');
+    await expect(caption(page)).toHaveText('00:00:04:00');
+
+    // Back half a second into the first clip; the preview shows its frame 89 and the second clip waits.
+    for (let i = 0; i < 30 && (await caption(page).textContent()) !== '00:00:03:14'; i++) {
+      await page.keyboard.press('ArrowLeft');
+      await page.waitForTimeout(60);
+    }
+    await expect(caption(page)).toHaveText('00:00:03:14');
+    await expect(posLabel(page)).toHaveText('00:00:03:14');
+    await page.waitForTimeout(1500);
+
+    await startRecording(page);
+    await page.keyboard.press('Shift+L');
+    await expect(caption(page)).toHaveText(/^00:00:0[5-8]:/, { timeout: 15_000 });
+    await page.keyboard.press('Shift+K');
+    const entries = await page.evaluate(() => (window as unknown as { __shown: ShownFrame[] }).__shown);
+    const report = cutReport(entries, 99, 150);
+    const seen = `shown around the cut: ${JSON.stringify(report)}`;
+    expect(report.lastOut, seen).toBe(99);
+    expect(report.firstIn, seen).toBe(150);
+    expect(report.skipped, seen).toBe(0);
+    expect(report.outside, seen).toBe(0);
+    expect(report.black, seen).toBe(0);
+    const frames = entries.map((e) => e.frame).filter((f): f is number => f !== null);
+    expect(frames.indexOf(150)).toBeGreaterThan(frames.lastIndexOf(99));
+    expect(frames.filter((f) => f < 150).every((f) => f <= 99)).toBe(true);
+    // Paused after the cut: the second clip's player is the one shown, with a picture.
+    const shownPlayer = await page.evaluate(() => [0, 1].map((i) => {
+      const v = document.getElementById(`timeline-player-${i}`) as HTMLVideoElement;
+      return { shown: v.parentElement!.style.display !== 'none', paused: v.paused, ready: v.readyState >= 2 };
+    }));
+    expect(shownPlayer.filter((p) => p.shown).length).toBe(1);
+    expect(shownPlayer.every((p) => p.paused)).toBe(true);
+    expect(shownPlayer.find((p) => p.shown)?.ready).toBe(true);
+    if (device.kind === 2) await page.screenshot({ path: 'reports/editor-preview.png' });
+
+    // Playback stops at the end of the timeline, on the last clip's out point (frame 249).
+    await page.keyboard.press('Control+ArrowRight');
+    await expect(caption(page)).toHaveText('00:00:07:24');
+    for (let i = 0; i < 30 && (await caption(page).textContent()) !== '00:00:07:12'; i++) {
+      await page.keyboard.press('ArrowLeft');
+      await page.waitForTimeout(60);
+    }
+    await expect(caption(page)).toHaveText('00:00:07:12');
+    await page.waitForTimeout(500);
+    await startRecording(page);
+    await page.keyboard.press('Shift+L');
+    await expect(caption(page)).toHaveText('00:00:08:00', { timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await expect(caption(page)).toHaveText('00:00:08:00');
+    const tail = (await page.evaluate(() => (window as unknown as { __shown: ShownFrame[] }).__shown)).map((e) => e.frame).filter((f): f is number => f !== null);
+    expect(Math.max(...tail)).toBe(249);
+    expect(await page.evaluate(() => [0, 1].every((i) => (document.getElementById(`timeline-player-${i}`) as HTMLVideoElement).paused))).toBe(true);
+  });
+}
