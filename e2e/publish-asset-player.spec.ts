@@ -154,3 +154,10 @@ test('into a placeholder chosen in the dialog: its media name goes out, the box 
   expect([record.body.medianame, record.body.insteadOfPH]).toEqual(['ph-morning', true]);
   await expect(taskRow(page, 'Morning placeholder').locator('td.kl-task-action')).toHaveText('Task Finished', { timeout: 15_000 });
 });
+
+test('the read-only user is not offered the publish of a range', async ({ page }) => {
+  await openAssets(page, 'viewer', 'de');
+  await select(page, ['News', 'Evening bulletin'], 'Opening titles');
+  await expect(tool(page, 'mark-in')).toBeVisible();
+  await expect(tool(page, 'publish')).toHaveCount(0);
+});

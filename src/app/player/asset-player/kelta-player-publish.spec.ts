@@ -24,7 +24,7 @@ class FakeDialog {
   ShowPublish(): void { this.shown++; }
 }
 
-async function mount() {
+async function mount(node = 3) {
   pageGlobals().configJSONData = {
     restUrl: 'http://mam.test', assetPlayerDevice4NonUCFiles: 1, assetPlayerDevice4UCFiles: 1, defaultBin: 'default',
     general: { hideProxyUserWatermark: false, hideFilesize: false, hideExtension: false, dontUseDownload: false },
@@ -39,12 +39,12 @@ async function mount() {
   fixture.detectChanges();
   await fixture.whenStable();
   const item = Object.assign(new ProjectItemData(), {
-    hId: 501, idHierarchy: 40, idHierarchyAllInOne: 41, idAssetGuid: 'G-501', mediaName: '[demo] clip', name: 'clip', itemType: ItemType.Media, duration: 1500,
+    hId: 501, idHierarchy: 40, idHierarchyAllInOne: 41, idAssetGuid: 'G-501', mediaName: '[demo] clip', name: 'clip', itemType: ItemType.Media, duration: 1500, perms: { node },
   });
   fixture.componentRef.setInput('item', item);
   fixture.detectChanges();
   await fixture.componentInstance.whenCued();
-  return { player: fixture.componentInstance, dialog };
+  return { player: fixture.componentInstance, dialog, fixture };
 }
 
 function sentRange(dialog: FakeDialog): [number, number] {
@@ -73,5 +73,17 @@ describe('publishing the marked range from the asset player', () => {
     player.update(500, 250);
     player.OnClickPublish();
     expect([dialog.shown, dialog.json]).toEqual([0, '']);
+  });
+
+  it('a user who may not write beside the item is not offered the publish, and a call opens nothing', async () => {
+    const { player, dialog, fixture } = await mount(1);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-tool="publish"]')).toBeNull();
+    player.update(0, 25);
+    player.OnClickPublish();
+    expect(dialog.shown).toBe(0);
+    const writable = await mount(3);
+    writable.fixture.detectChanges();
+    expect((writable.fixture.nativeElement as HTMLElement).querySelector('[data-tool="publish"]')).not.toBeNull();
   });
 });

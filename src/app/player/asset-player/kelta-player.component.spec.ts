@@ -258,7 +258,7 @@ describe('what the player hands its host', () => {
 
   async function withHost(): Promise<{ m: Mounted; host: RecordingPlayerHost }> {
     const m = await mount(1);
-    await show(m, video(101, { idHierarchy: 101, idHierarchyAllInOne: 57 }));
+    await show(m, video(101, { idHierarchy: 101, idHierarchyAllInOne: 57, perms: { node: 3 } }));
     return { m, host: TestBed.inject(PlayerHost) as RecordingPlayerHost };
   }
 

@@ -598,7 +598,8 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
   OnClickPublish(): void {
     const dialog = asPublishDialog(this.projectManager.iPublish);
     const item = this.item;
-    if (!dialog || !item) return;
+    // A publish writes a new media beside the item: only where the user may write.
+    if (!dialog || !item || !this.mayWrite) return;
     const range = this.markedRange();
     if (!range) return;
     dialog.setParentHierarchy(item.idHierarchy, item.idHierarchyAllInOne);
