@@ -1,12 +1,11 @@
-// The editor's publish and save-as-playlist dialogs and its playlist tab, against the stand-in: a
-// day's schedule placed on the timeline, saved as a playlist, published into a new media and into a
-// placeholder, each read back from the stand-in. On the editor harness page until the editor page
-// hosts them.
+// The editor page's publish and save-as-playlist dialogs and its playlist tab, against the
+// stand-in: a day's schedule placed on the timeline, saved as a playlist, published into a new
+// media and into a placeholder, each read back from the stand-in.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { useEditorHarness } from './harness/editor/use-editor-harness';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signInBasic } from './support/pages';
+import { resetStandIn, setConfig } from './support/stand-in';
 
-const h = useEditorHarness();
 const SHIPPED = JSON.parse(readFileSync('public/assets/qx7-config.json', 'utf8')) as { general: Record<string, unknown> };
 
 interface Log {
@@ -14,12 +13,23 @@ interface Log {
   playlists: Array<{ playlistName: string; clips: number; timelineData: unknown }>;
 }
 
-const log = async (): Promise<Log> => (await (await h.api.get('/__control/publish')).json()) as Log;
+const log = async (request: APIRequestContext): Promise<Log> => (await (await request.get('/__control/publish')).json()) as Log;
+const editorPage = (page: Page) => page.locator('app-page-editor');
+const toolbarButton = (page: Page, label: string) => editorPage(page).locator(`button[aria-label="${label}"]`);
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+  // The shipped configuration hides the save button and the channel, pool and placeholder rows.
+  await setConfig(request, { overrides: { general: { ...SHIPPED.general, hideSelectPlaceholder: false, hideUsingChannel: false, hideUsingPool: false, hideUsingSavePLXBPlaylist: false } } });
+});
 
 async function open(page: Page): Promise<void> {
-  await h.api.post('/__control/config', { data: { overrides: { general: { ...SHIPPED.general, hideSelectPlaceholder: false, hideUsingChannel: false, hideUsingPool: false } } } });
-  await page.goto(`${h.standIn.origin}/__harness/editor/`);
-  await page.waitForFunction(() => window.editorHarness?.ready === true, undefined, { timeout: 30_000 });
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await signInBasic(page);
+  await page.locator('#kl-start-edit').click();
+  await expect(editorPage(page)).toBeVisible();
+  await expect(editorPage(page).locator('kelta-deny-block div')).toHaveCount(0);
+  await editorPage(page).locator('.p-tab', { hasText: 'Playlist' }).click();
 }
 
 /** Loads the stand-in's schedule of 26 December 2026 into the playlist tab. */
@@ -33,6 +43,7 @@ test('a schedule running past midnight is placed on the timeline in playing orde
   await open(page);
   await loadSchedule(page);
   const rows = page.locator('playlist-item-component');
+  await expect(editorPage(page).locator('.kl-timeline-media')).toHaveCount(5);
   await expect(rows.locator('.kl-playlist-in')).toHaveText(['23:59:20:00', '23:59:30:00', '24:00:00:00', '24:00:04:00', '24:00:08:00']);
   // 2 s after the weather ends a gap (yellow), then 1 s before the trailer ends an overlap (red).
   await expect(rows.nth(2).locator('[data-start="on-time"]')).toHaveCSS('color', 'rgb(217, 213, 21)');
@@ -48,13 +59,13 @@ test('a schedule running past midnight is placed on the timeline in playing orde
   await expect(rows.nth(1).locator('.kl-playlist-in')).toHaveText('24:00:04:00');
 });
 
-test('the timeline is saved as a playlist, then published into a new media and into a placeholder', async ({ page }) => {
+test('the timeline is saved as a playlist, then published into a new media and into a placeholder', async ({ page, request }) => {
   test.setTimeout(90_000);
   await open(page);
   await loadSchedule(page);
 
   // Save as playlist: an empty name is refused, a name with a quote and a backslash arrives as typed.
-  await page.evaluate(() => window.editorHarness.saveToPLXB());
+  await toolbarButton(page, 'save').click();
   const save = page.locator('.kl-save-plxb-dialog');
   await expect(page.locator('#plName')).toBeFocused();
   await save.locator('#kl-save-plxb-button').click();
@@ -62,23 +73,23 @@ test('the timeline is saved as a playlist, then published into a new media and i
   await page.locator('#plName').fill('Gece "akışı" \\ 26');
   await save.locator('#kl-save-plxb-button').click();
   await expect(save).toBeHidden();
-  const saved = (await log()).playlists;
+  const saved = (await log(request)).playlists;
   expect(saved.map((p) => [p.playlistName, p.clips])).toEqual([['Gece "akışı" \\ 26', 5]]);
   // Opened again it shows the last name, and no error.
-  await page.evaluate(() => window.editorHarness.saveToPLXB());
+  await toolbarButton(page, 'save').click();
   await expect(page.locator('#plName')).toHaveValue('Gece "akışı" \\ 26');
   await expect(save.locator('.kl-save-plxb-error')).toBeHidden();
   await page.keyboard.press('Escape');
   await expect(save).toBeHidden();
 
   // Publish into a new media: the whole timeline goes out, the schedule entries with their clips.
-  await page.evaluate(() => window.editorHarness.publish());
+  await toolbarButton(page, 'publish').click();
   const dialog = page.locator('.kl-publish-dialog');
   await expect(page.locator('#medianame')).toBeFocused();
   await page.locator('#medianame').fill('Gece akışı 26.12');
   await dialog.locator('#kl-publish-button').click();
   await expect(dialog).toBeHidden();
-  let published = (await log()).published;
+  let published = (await log(request)).published;
   expect(published).toHaveLength(1);
   const clips = published[0].body.timelineData.tracks[0].items;
   expect(clips.map((c) => [c._inTL, c.startType, c._media.bin, c._media.scheduleItemData?.title])).toEqual([
@@ -87,13 +98,13 @@ test('the timeline is saved as a playlist, then published into a new media and i
   expect([published[0].body.medianame, published[0].body.insteadOfPH, published[0].body.idParentHierarchy]).toEqual(['Gece akışı 26.12', false, 0]);
 
   // Into a placeholder chosen in the dialog's search.
-  await page.evaluate(() => window.editorHarness.publish());
+  await toolbarButton(page, 'publish').click();
   await expect(page.locator('#medianame')).toHaveValue('');
   await dialog.locator('#kl-publish-ph').click();
   await dialog.locator('MediaItem-component', { hasText: 'Evening placeholder' }).dblclick();
   await expect(page.locator('#medianame')).toHaveValue('Evening placeholder');
   await dialog.locator('#kl-publish-button').click();
   await expect(dialog).toBeHidden();
-  published = (await log()).published;
+  published = (await log(request)).published;
   expect(published.map((p) => [p.body.medianame, p.body.insteadOfPH])).toEqual([['Gece akışı 26.12', false], ['ph-evening', true]]);
 });

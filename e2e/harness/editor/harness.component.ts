@@ -6,11 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { StartType } from '../../../src/app/core/edit-list';
 import { RestBase } from '../../../src/app/core/rest/rest-base';
 import { KeltaHelper } from '../../../src/app/core/util/kelta-helper';
-import { ContextMenuComponent } from '../../../src/app/core/widgets/context-menu/context-menu.component';
-import { KeltaPublishComponent } from '../../../src/app/editor/dialogs/publish/kelta-publish.component';
-import { KeltaSaveToPLXBComponent } from '../../../src/app/editor/dialogs/save-to-plxb/kelta-save-to-plxb.component';
 import { KeltaEditorManager } from '../../../src/app/editor/manager/kelta-editor-manager';
-import { PlaylistComponent } from '../../../src/app/editor/playlist/playlist.component';
 import { TimelinePlayerComponent } from '../../../src/app/editor/timeline-player/timeline-player.component';
 import { PlayerActionType } from '../../../src/app/player/devices/player-device-type';
 import { FrameLog, cutReport, readFrame, type CutReport, type ShownFrame } from './frame-log';
@@ -45,9 +41,6 @@ export interface EditorHarnessApi {
   timeTicks(n: number): number[];
   /** Milliseconds of `n` forced autosaves, each. */
   timeAutosaves(n: number): number[];
-  /** The editor's publish and save-as-playlist commands, which open their dialogs. */
-  publish(): void;
-  saveToPLXB(): void;
 }
 
 declare global {
@@ -58,17 +51,11 @@ declare global {
 
 @Component({
   selector: 'editor-harness',
-  imports: [TimelinePlayerComponent, KeltaPublishComponent, KeltaSaveToPLXBComponent, PlaylistComponent, ContextMenuComponent],
+  imports: [TimelinePlayerComponent],
   template: `
     <div style="width: 640px; height: 388px">
       <timeline-player-component [editorData]="editor.data" [rulerData]="editor.data.timelineData.ruler" />
     </div>
-    <div style="width: 640px; height: 320px">
-      <playlist-component />
-    </div>
-    <kelta-publish-component />
-    <kelta-save-to-plxb-component />
-    <context-menu />
   `,
   changeDetection: ChangeDetectionStrategy.Default,
 })
@@ -134,8 +121,6 @@ export class EditorHarnessComponent {
         }
         return out;
       },
-      publish: () => e.Publish(),
-      saveToPLXB: () => e.SaveToPLXB(),
       timeAutosaves: (n) => {
         const out: number[] = [];
         for (let i = 0; i < n; i++) {
