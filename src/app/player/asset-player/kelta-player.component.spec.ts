@@ -4,6 +4,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
 import { AppState } from '../../core/app-state';
+import { Notifier } from '../../core/notifier.service';
 import { pageGlobals } from '../../core/page-globals';
 import { ItemType } from '../../core/records/item-type';
 import { ProjectItemData } from '../../core/records/project-item-data';
@@ -175,16 +176,31 @@ describe('transport and marks on a 60 s clip', () => {
     expect(m.player.isPlaying).toBe(false);
   });
 
-  it('set in and set out mark the frame shown; set out before set in makes a one-frame range', async () => {
+  it('set in and set out mark the frame shown; set out is not compared with the in point, and the inverted range is refused', async () => {
     const m = await ready();
+    const warned = vi.spyOn(TestBed.inject(Notifier), 'warning');
     m.media.currentTime = 10.039; // frame 250, late in the frame
     m.player.SetMarkIn();
     m.media.currentTime = 20.001;
     m.player.SetMarkOut();
     expect([m.player.from, m.player.to]).toEqual([250, 500]);
+    expect(m.player.markedRange()).toEqual({ from: 250, to: 500 });
     m.media.currentTime = 4;
     m.player.SetMarkOut();
-    expect([m.player.from, m.player.to]).toEqual([250, 250]);
+    expect([m.player.from, m.player.to, m.player.oldRight]).toEqual([250, 100, 100]);
+    expect(warned).not.toHaveBeenCalled();
+    expect(m.player.markedRange()).toBeNull();
+    expect(warned).toHaveBeenCalledTimes(1);
+  });
+
+  it('a drag of the whole range moves both handles, and both remembered positions follow', async () => {
+    const m = await ready();
+    m.player.setRange(100, 200);
+    m.player.update(150, 250);
+    expect([m.player.oldLeft, m.player.oldRight, m.player.from, m.player.to]).toEqual([150, 250, 150, 250]);
+    // The left handle alone: the picture goes to it.
+    m.player.update(120, 250);
+    expect([m.player.oldLeft, m.player.oldRight, m.media.currentTime]).toEqual([120, 250, 4.801]);
   });
 
   it('a selected tag marks its range and seeks to its in point; a keyframe seeks to its frame', async () => {

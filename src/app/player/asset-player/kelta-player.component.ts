@@ -464,14 +464,12 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
 
   // ---- slider, marks and colours ----
 
+  /** A drag of the slider: the picture follows the handle that moved; both remembered positions follow the handles. */
   update(from: number, to: number): void {
-    if (to !== this.oldRight) {
-      this.oldRight = to;
-      this.SetPos(frameStart(to));
-    } else if (from !== this.oldLeft) {
-      this.oldLeft = from;
-      this.SetPos(frameStart(from));
-    }
+    if (to !== this.oldRight) this.SetPos(frameStart(to));
+    else if (from !== this.oldLeft) this.SetPos(frameStart(from));
+    this.oldLeft = from;
+    this.oldRight = to;
     this.from = from;
     this.to = to;
     this.updateProgressColor();
@@ -490,9 +488,9 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
     this.updateProgressColor();
   }
 
-  /** The out point never goes before the in point: a frame before it makes a range of one frame there. */
+  /** The out point takes the frame shown, not compared with the in point: a tag or a publish refuses an inverted range. */
   SetMarkOut(): void {
-    const frame = Math.max(this.currentFrame(), this.from);
+    const frame = this.currentFrame();
     this.to = this.oldRight = frame;
     this.slider?.setValues(this.from, frame);
     this.updateProgressColor();
