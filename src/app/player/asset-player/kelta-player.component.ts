@@ -113,6 +113,8 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
   currentVariantRestricted = false;
   isPlaying = false;
   modeRange = true;
+  /** Why the cued copy cannot be played, shown in the pane; null while it plays or nothing is cued. */
+  playbackError: string | null = null;
   selectedType: ItemType = ItemType.Unknown;
   showVideo = false;
   showImage = false;
@@ -209,6 +211,12 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
       target.addEventListener(type, fn);
       this.unlisten.push(() => target.removeEventListener(type, fn));
     };
+    // Why a copy cannot be played is said in the pane: the own engine's reason, else the element's error.
+    for (const kind of [PlayerDeviceType.ePure, PlayerDeviceType.eLibraryDashPlayer, PlayerDeviceType.eLibraryStreamPlayer]) {
+      const device = this.devices.deviceOf(kind);
+      if (device) device.onError = (e) => this.showPlaybackError(e.message);
+    }
+    listen(video, 'error', () => this.onMediaElementError(video));
     for (const type of ['play', 'playing', 'pause', 'ended', 'emptied']) listen(video, type, () => this.followPlayState());
     listen(video, 'canplay', () => this.onCanPlay());
     listen(video, 'durationchange', () => this.setSliderMax(video.duration));
@@ -308,6 +316,7 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
    * when this one has been handed to its device.
    */
   CueMedia(fileUrl: string | null | undefined, dashUrl: string | null | undefined): Promise<void> {
+    this.playbackError = null;
     const now = Date.now();
     const file = stampAddress(fileUrl, now);
     const dash = stampAddress(dashUrl, now);
@@ -346,6 +355,23 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
       this.setSliderMax(video.duration);
       console.log('The video has now been loaded!');
     }
+  }
+
+  /** The pane says that the cued copy cannot be played, and why; the first reason of a cue stays. */
+  private showPlaybackError(reason: string): void {
+    if (this.playbackError !== null) return;
+    this.playbackError = reason;
+    KeltaHelper.error(`the copy of "${this.item?.name ?? ''}" cannot be played: ${reason}`);
+    this.cd.markForCheck();
+  }
+
+  private onMediaElementError(video: HTMLVideoElement): void {
+    const code = video.error?.code;
+    // A load stopped for the next cue, or an element emptied, is no failure to show.
+    if (code === undefined || code === MediaError.MEDIA_ERR_ABORTED || !video.currentSrc) return;
+    const key = `C-PLAYER.MEDIA-ERROR-${code}`;
+    const text = this.translate.instant(key) as string;
+    this.showPlaybackError(text === key ? (video.error?.message ?? '') : text);
   }
 
   private onCanPlay(): void {

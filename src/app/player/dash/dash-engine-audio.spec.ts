@@ -11,12 +11,12 @@ function harness(manifest: string, responder?: ConstructorParameters<typeof Engi
 useEngineClock(() => h);
 
 describe('sound languages', () => {
-  it('lists only the sound sets, in manifest order; the picture set\'s "und" is not offered', async () => {
+  it('lists the language of every set that carries one, in manifest order, the picture set\'s "und" too', async () => {
     harness(templateManifest({ sounds: ['tur', 'eng', 'deu'] }));
     expect(h.engine.getAudioLanguages()).toEqual([]);
     h.engine.setMpdFile(CLIP);
     await h.advance(0);
-    expect(h.engine.getAudioLanguages()).toEqual(['tur', 'eng', 'deu']);
+    expect(h.engine.getAudioLanguages()).toEqual(['und', 'tur', 'eng', 'deu']);
     expect(h.engine.getSelectedAudioLanguage()).toBe('tur');
     expect(h.engine.tracks.length).toBe(2);
   });
@@ -122,6 +122,24 @@ describe('sound languages', () => {
       'chunk-2-00003.m4s',
     ]);
     expect(sound.mediaIn).toEqual(['4-8', '2-4', '0-2', '4-6']);
+  });
+
+  it('of several sets with the chosen language the last one wins, and a set not typed as sound is offered too', async () => {
+    // Sets 1 and 3 carry "eng"; set 3 has no content type of its own.
+    const manifest = templateManifest({ sounds: ['tur', 'eng', 'eng'], duration: 'PT40S' }).replace(
+      /(<AdaptationSet) contentType="audio" (lang="eng">\s*<Representation id="3")/,
+      '$1 $2',
+    );
+    expect(manifest).toMatch(/<AdaptationSet lang="eng">/);
+    harness(manifest);
+    h.engine.setMpdFile(CLIP);
+    await h.advance(0);
+    expect(h.engine.getAudioLanguages()).toEqual(['und', 'tur', 'eng', 'eng']);
+    h.engine.selectAudioLanguage('eng');
+    await h.advance(0);
+    expect(h.engine.getSelectedAudioLanguage()).toBe('eng');
+    expect(h.world.net.log.map((r) => r.url.split('/').pop())).toContain('init-3.m4s');
+    expect(h.world.net.log.map((r) => r.url.split('/').pop())).not.toContain('init-2.m4s');
   });
 
   it('switching back fetches the first set again from the play position', async () => {

@@ -77,12 +77,12 @@ describe('DashStreamEngine loading', () => {
     expect(world.buffer(0).mediaIn).toEqual(['0-4']);
   });
 
-  it('a manifest with one adaptation set gets one track and no sound to choose', async () => {
+  it('a manifest with one adaptation set gets one track; its menu lists at most that set\'s language', async () => {
     start(templateManifest({ sounds: [] }));
     engine.setMpdFile(URL_CLIP);
     await flush();
     expect(engine.tracks.length).toBe(1);
-    expect(engine.getAudioLanguages()).toEqual([]);
+    expect(engine.getAudioLanguages()).toEqual(['und']);
     expect(engine.getSelectedAudioLanguage()).toBeNull();
   });
 
@@ -199,7 +199,7 @@ describe('DashStreamEngine tear-down', () => {
     await flush();
     world.net.release('/a/', { status: 200, body: templateManifest({ sounds: ['tur'] }) });
     await flush();
-    expect(engine.getAudioLanguages()).toEqual(['eng']);
+    expect(engine.getAudioLanguages()).toEqual(['und', 'eng']);
     expect(engine.baseURL).toBe('http://h/b');
   });
 
@@ -224,7 +224,7 @@ describe('DashStreamEngine tear-down', () => {
     const source = engine.url;
     world.net.release('/a/', { status: 200, body: templateManifest({ sounds: ['tur'] }) });
     await flush();
-    expect(engine.getAudioLanguages()).toEqual(['eng']);
+    expect(engine.getAudioLanguages()).toEqual(['und', 'eng']);
     expect([engine.baseURL, engine.url]).toEqual(['http://h/b', source]);
     expect(world.element.srcHistory).toEqual([source]);
   });

@@ -141,10 +141,16 @@ export class DashStreamEngine implements DashTrackHost {
     return this.selectedLang;
   }
 
-  /** Switches the sound to the first set (after the picture's) carrying `lang`; an unknown language changes nothing. */
+  /**
+   * Switches the sound to the set carrying `lang` at index 1 or after (the picture's set is never the
+   * sound); when several carry it, the last one wins. An unknown language changes nothing.
+   */
   selectAudioLanguage(lang: string): void {
     const sets = this.mpd?.periods?.[0]?.adaptationSets ?? [];
-    const index = sets.findIndex((s, i) => i >= 1 && s.isAudio() && s.lang === lang);
+    let index = -1;
+    sets.forEach((s, i) => {
+      if (i >= 1 && s.lang === lang) index = i;
+    });
     if (index < 0 || !this.tracks[1] || this.failure) return;
     const reason = setUnplayableReason(sets[index], codecTest);
     if (reason) {
@@ -493,8 +499,9 @@ export class DashStreamEngine implements DashTrackHost {
     this.url = null;
   }
 
+  /** Every set of the first period that carries a language, in manifest order, whatever its type. */
   private audioSets(): { lang: string | null }[] {
-    return (this.mpd?.periods?.[0]?.adaptationSets ?? []).filter((s) => s.isAudio() && s.lang !== null);
+    return (this.mpd?.periods?.[0]?.adaptationSets ?? []).filter((s) => s.lang !== null);
   }
 
   private startFeedLoop(): void {

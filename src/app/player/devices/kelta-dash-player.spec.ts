@@ -51,7 +51,7 @@ describe('KeltaDashPlayer', () => {
     expect(journal).toEqual(['engine created']);
   });
 
-  it('setPureFile tears the engine down and drops it before the element gets the plain file', () => {
+  it('setPureFile tears the engine\'s media down before the element gets the plain file, and keeps the engine', () => {
     const { journal, player, video } = setup();
     player.attachVideoElement(video);
     player.setMpdFile('a.mpd');
@@ -61,8 +61,8 @@ describe('KeltaDashPlayer', () => {
     player.ms!.deinit = () => { srcWhenDeinit.push(video.getAttribute('src')); deinit(); };
     player.setPureFile('clip.mp4');
     expect(srcWhenDeinit).toEqual([null]);
-    expect(journal).toEqual(['engine.deinit']);
-    expect(player.ms).toBeNull();
+    expect(journal).toEqual(['engine.deinit', 'engine.detach']);
+    expect(player.ms).not.toBeNull();
     expect(video.getAttribute('src')).toBe('clip.mp4');
     expect(player.isModePureMp4).toBe(true);
     expect(player.getAudioLanguages()).toBeNull();
@@ -75,6 +75,17 @@ describe('KeltaDashPlayer', () => {
     player.setPureFile('clip.mp4');
     player.setMpdFile('a.mpd');
     expect(journal).toEqual(['element.load src=null', 'engine created', 'engine.attach v1', 'engine.setMpdFile a.mpd']);
+  });
+
+  it('reuses its engine for a manifest after a plain file, attached to the element again', () => {
+    const { journal, created, player, video } = setup();
+    player.attachVideoElement(video);
+    player.setMpdFile('a.mpd');
+    player.setPureFile('clip.mp4');
+    journal.length = 0;
+    player.setMpdFile('b.mpd');
+    expect(created).toHaveLength(1);
+    expect(journal).toEqual(['element.load src=null', 'engine.attach v1', 'engine.setMpdFile b.mpd']);
   });
 
   it('deinit keeps the engine for the next manifest and leaves the element without source', () => {
@@ -121,8 +132,8 @@ describe('KeltaDashPlayer', () => {
     await player.unload();
     expect(journal).toEqual([
       'engine created', 'engine.attach v1', 'engine.setMpdFile a.mpd',
-      'engine.detach', 'engine.attach v1', 'engine.deinit',
-      'element.load src=null',
+      'engine.detach', 'engine.attach v1', 'engine.deinit', 'engine.detach',
+      'engine.deinit', 'element.load src=null',
     ]);
     expect(player.isModePureMp4).toBe(true);
   });

@@ -34,9 +34,9 @@ export class KeltaDashPlayer implements PlayerDevice {
     this.isModePureMp4 = true;
     this.error = null;
     if (this.ms) {
-      // Tear the media source down before the element takes the plain file.
+      // Tear the media source down before the element takes the plain file; the engine is kept for the next manifest.
       this.ms.deinit();
-      this.ms = null;
+      this.ms.detachVideoElement();
     }
     if (this.videoElement) this.videoElement.src = url;
   }
@@ -51,6 +51,8 @@ export class KeltaDashPlayer implements PlayerDevice {
       this.ms = this.createEngine();
       this.ms.onError = (e) => this.onEngineError(e);
       if (this.videoElement) this.ms.attachVideoElement(this.videoElement);
+    } else if (wasPure && this.videoElement) {
+      this.ms.attachVideoElement(this.videoElement);
     }
     if (url !== '') this.ms.setMpdFile(url);
   }
@@ -63,11 +65,11 @@ export class KeltaDashPlayer implements PlayerDevice {
   }
 
   getAudioLanguages(): string[] | null {
-    return this.ms ? this.ms.getAudioLanguages() : null;
+    return this.ms && !this.isModePureMp4 ? this.ms.getAudioLanguages() : null;
   }
 
   getSelectedAudioLanguage(): string | null {
-    return this.ms ? this.ms.getSelectedAudioLanguage() : null;
+    return this.ms && !this.isModePureMp4 ? this.ms.getSelectedAudioLanguage() : null;
   }
 
   selectAudioLanguage(lang: string): void {
