@@ -144,3 +144,25 @@ test('the read-only user is offered no editor, and a write forced past the clien
   await expect(toast).not.toContainText('http://');
   await expect(page.locator('.kl-metadata-text').first()).toHaveText(before);
 });
+
+test('a copy the own engine cannot play says so in the player pane, with its reason, in the operator\'s language', async ({ page }) => {
+  const res = await page.request.post('/__control/config', { data: { overrides: { assetPlayerDevice4NonUCFiles: 2 } } });
+  expect(res.ok()).toBe(true);
+  // The proxy's manifest names a base address above its periods: the engine refuses it at once.
+  await page.route('**/*.mpd*', async (route) => {
+    const answer = await route.fetch();
+    const text = (await answer.text()).replace(/<Period/, '<BaseURL>http://cdn.test/media/</BaseURL><Period');
+    await route.fulfill({ response: answer, body: text });
+  });
+  await openAssets(page, 'operator', 'tr');
+  await openPath(page, ['News', 'Evening bulletin']);
+  await card(page, 'Opening titles').click();
+  const pane = page.locator('.kl-player-error');
+  await expect(pane).toBeVisible();
+  await expect(pane.locator('.kl-player-error-title')).toHaveText('Bu kopya oynatılamıyor');
+  await expect(pane.locator('.kl-player-error-reason')).toContainText('BaseURL at MPD level');
+  // The next copy that plays clears it.
+  await page.unroute('**/*.mpd*');
+  await card(page, 'Weather').click();
+  await expect(pane).toHaveCount(0);
+});

@@ -56,6 +56,8 @@ describe('a manifest the engine cannot play', () => {
       /a SegmentTemplate on the AdaptationSet, not inside the Representation/,
     ],
     ['several periods', base.replace(/<Period[\s\S]*<\/Period>/, (p) => p + p), /the manifest has 2 periods/],
+    ['a BaseURL at MPD level', base.replace('<Period', '<BaseURL>http://cdn.test/media/</BaseURL>\n  <Period'), /a BaseURL at MPD level \("http:\/\/cdn\.test\/media\/"\)/],
+    ['a BaseURL at Period level', base.replace('<Period start="PT0S">', '<Period start="PT0S"><BaseURL>sub/</BaseURL>'), /a BaseURL at Period level \("sub\/"\)/],
     ['no initialisation segment', base.replace(/ initialization="[^"]*"/g, ''), /without an initialisation segment/],
     ['a codec the browser refuses', base.replace('avc1.4d401e', 'hev1.1.6.L93.B0'), /the browser cannot play video\/mp4; codecs="hev1\.1\.6\.L93\.B0"/],
     ['a sound codec the browser refuses', base.replace('mp4a.40.2', 'ac-3'), /adaptation set 1 \(audio\): the browser cannot play audio\/mp4; codecs="ac-3"/],

@@ -1,5 +1,5 @@
 import { MpdAdaptationSet } from './mpd-adaptation-set';
-import { attrDuration, attrText, descendants } from './mpd-xml';
+import { attrDuration, attrText, childElement, descendants } from './mpd-xml';
 
 export class MpdPeriod {
   start: number | null = null;
@@ -7,12 +7,15 @@ export class MpdPeriod {
   duration: number | null = null;
   duration_MPD: string | null = null;
   adaptationSets: MpdAdaptationSet[] = [];
+  /** The BaseURL standing directly in the Period element, or null. */
+  baseURL: string | null = null;
 
   parse(el: Element): void {
     this.start_MPD = attrText(el, 'start');
     this.start = attrDuration(el, 'start');
     this.duration_MPD = attrText(el, 'duration');
     this.duration = attrDuration(el, 'duration');
+    this.baseURL = childElement(el, 'BaseURL')?.textContent?.trim() ?? null;
     this.adaptationSets = descendants(el, 'AdaptationSet').map((a) => {
       const set = new MpdAdaptationSet();
       set.parse(a);

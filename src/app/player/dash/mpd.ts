@@ -1,6 +1,6 @@
 import { MpdPeriod } from './mpd-period';
 import { MpdProgramInformation } from './mpd-program-information';
-import { attrDuration, attrText, descendants, firstDescendant } from './mpd-xml';
+import { attrDuration, attrText, childElement, descendants, firstDescendant } from './mpd-xml';
 
 /** A DASH media presentation description, read with the browser's XML parser. */
 export class Mpd {
@@ -16,6 +16,8 @@ export class Mpd {
   maxSegmentDuration: number | null = null;
   maxSegmentDuration_MPD: string | null = null;
   programInformation: MpdProgramInformation | null = null;
+  /** The BaseURL standing directly in the MPD element, or null: the segments then lie where it says. */
+  baseURL: string | null = null;
   /** Every Period in document order; null after `deinit`. */
   periods: MpdPeriod[] | null = [];
 
@@ -39,6 +41,7 @@ export class Mpd {
       this.minimumUpdatePeriod = attrDuration(mpd, 'minimumUpdatePeriod');
       this.maxSegmentDuration_MPD = attrText(mpd, 'maxSegmentDuration');
       this.maxSegmentDuration = attrDuration(mpd, 'maxSegmentDuration');
+      this.baseURL = childElement(mpd, 'BaseURL')?.textContent?.trim() ?? null;
       const info = firstDescendant(doc, 'ProgramInformation');
       if (info) {
         this.programInformation = new MpdProgramInformation();

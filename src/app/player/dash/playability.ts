@@ -17,6 +17,9 @@ export function unplayableReason(mpd: Mpd, isTypeSupported: CodecTest): string |
   const periods = mpd.periods ?? [];
   if (periods.length === 0) return 'the manifest has no Period';
   if (periods.length > 1) return `the manifest has ${periods.length} periods; only a single period is played`;
+  // Segments are fetched beside the manifest; a base address above the representations moves them elsewhere.
+  if (mpd.baseURL !== null) return `a BaseURL at MPD level ("${mpd.baseURL}"); segments are read only beside the manifest`;
+  if (periods[0].baseURL !== null) return `a BaseURL at Period level ("${periods[0].baseURL}"); segments are read only beside the manifest`;
   const sets = periods[0].adaptationSets;
   if (sets.length === 0) return 'the period has no adaptation set';
   for (const index of [0, 1]) {
