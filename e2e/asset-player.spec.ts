@@ -156,7 +156,8 @@ test('the audio menu of the two-language proxy switches the language', async ({ 
   const menu = page.locator('.kl-context-menu');
   await page.locator('.kl-player-video').click({ button: 'right' });
   const entries = menu.locator('li');
-  await expect(entries).toHaveCount(2);
+  // Every adaptation set with a language is offered, the picture's "und" too.
+  await expect(entries).toHaveText(['und', 'tur', 'eng']);
   const current = entries.filter({ has: page.locator('i[style*="rgb(0, 255, 0)"], i[style*="#00FF00"]') });
   await expect(current).toHaveCount(1);
   const first = (await current.innerText()).trim();

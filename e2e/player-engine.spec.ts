@@ -110,7 +110,7 @@ test.describe('own DASH engine', () => {
   test('an audio switch plays the other language', async ({ harness }) => {
     await harness.call('cue', OWN, MEDIA.lang);
     await harness.call('firstFrame');
-    expect(await harness.call('audioLanguages')).toEqual(['tur', 'eng']);
+    expect(await harness.call('audioLanguages')).toEqual(['und', 'tur', 'eng']);
     expect(await harness.call('selectedAudioLanguage')).toBe('tur');
     await harness.call('play');
     expect(await harness.call('dominantFrequency', 500)).toBeCloseTo(TONE.tur, -2);
