@@ -15,7 +15,7 @@ export class MpdPeriod {
     this.start = attrDuration(el, 'start');
     this.duration_MPD = attrText(el, 'duration');
     this.duration = attrDuration(el, 'duration');
-    this.baseURL = childElement(el, 'BaseURL')?.textContent?.trim() ?? null;
+    this.baseURL = childElement(el, 'BaseURL')?.textContent.trim() ?? null;
     this.adaptationSets = descendants(el, 'AdaptationSet').map((a) => {
       const set = new MpdAdaptationSet();
       set.parse(a);

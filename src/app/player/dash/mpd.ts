@@ -41,7 +41,7 @@ export class Mpd {
       this.minimumUpdatePeriod = attrDuration(mpd, 'minimumUpdatePeriod');
       this.maxSegmentDuration_MPD = attrText(mpd, 'maxSegmentDuration');
       this.maxSegmentDuration = attrDuration(mpd, 'maxSegmentDuration');
-      this.baseURL = childElement(mpd, 'BaseURL')?.textContent?.trim() ?? null;
+      this.baseURL = childElement(mpd, 'BaseURL')?.textContent.trim() ?? null;
       const info = firstDescendant(doc, 'ProgramInformation');
       if (info) {
         this.programInformation = new MpdProgramInformation();
