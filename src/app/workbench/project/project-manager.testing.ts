@@ -11,6 +11,7 @@ import { RestBase } from '../../core/rest/rest-base';
 import { TaskManager } from '../../tasks/engine/task-manager';
 import { TaskObj } from '../../tasks/engine/task-obj';
 import { ProjectManager } from './project-manager';
+import { AFTER_PAINT, type AfterPaint } from '../../core/util/after-paint';
 import type { ProjectMetadataLink } from './project-metadata-link';
 
 export const API = 'http://mam.test/RestServiceHost.svc/rest';
@@ -43,7 +44,12 @@ export interface Harness {
 }
 
 /** A project manager over a signed-in REST client whose requests the test answers. */
-export function buildHarness(general: Record<string, unknown> = {}, signInFirst = false): Harness {
+const runAtOnce: AfterPaint = (fn) => {
+  fn();
+  return () => undefined;
+};
+
+export function buildHarness(general: Record<string, unknown> = {}, signInFirst = false, afterPaint: AfterPaint = runAtOnce): Harness {
   TestBed.resetTestingModule();
   localStorage.clear();
   pageGlobals().configJSONData = {
@@ -56,7 +62,10 @@ export function buildHarness(general: Record<string, unknown> = {}, signInFirst 
     layouts: { project: { selected: 'default', workbench: {} } },
     task: { concurrency: { default: 6 } },
   };
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService] });
+  // Detail requests go out at once here unless a test paints frames itself: the tests answer them in order.
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), MessageService, { provide: AFTER_PAINT, useValue: afterPaint }],
+  });
   TestBed.inject(AppState);
   const toasts: Harness['toasts'] = [];
   const notifier = TestBed.inject(Notifier);

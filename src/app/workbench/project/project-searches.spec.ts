@@ -329,4 +329,37 @@ describe('ProjectManager searches', () => {
     expect(asked).toEqual(['/Node/0?isTypeStorageGroup=1', '/Node/100?isTypeStorageGroup=1', '/Node/101?isTypeStorageGroup=1']);
     expect(pe.treeRootTreeData.item.perms?.ms?.storage).toEqual(PERMS.storage);
   });
+
+  it('a listed page is drawn before its detail requests go out; a list left before that sends none for its folder', () => {
+    releaseHarness();
+    const waiting: Array<{ run: () => void; live: boolean }> = [];
+    const paint = (): void => {
+      for (const w of waiting.splice(0)) if (w.live) w.run();
+    };
+    h = buildHarness({}, false, (run) => {
+      const w = { run, live: true };
+      waiting.push(w);
+      return () => void (w.live = false);
+    });
+    const details = (): string[] => pending(h.http, (r) => r.request.url.startsWith(API + '/Node/')).map((r) => new URL(r.request.urlWithParams).pathname.replace(new URL(API).pathname, ''));
+    firstSearch();
+    answerTree();
+    answerList(h.http, videoRows(0, 100, 2, 2));
+    const pe = h.pm.projectExplorer;
+    // The items show that they wait at once; nothing is asked before the frame is painted.
+    expect(pe.projectList.map((n) => n.item.isWaiting)).toEqual([true, true]);
+    expect(pe.treeRootTreeData.item.isWaiting).toBe(true);
+    expect(details()).toEqual([]);
+    paint();
+    expect(details()).toEqual(['/Node/0', '/Node/100', '/Node/101']);
+    answerNodeDetails(h.http);
+    expect(pe.projectList.map((n) => n.item.isWaiting)).toEqual([false, false]);
+
+    // The shown folder's detail belongs to its list: cancelled with it, it is never asked for.
+    h.pm.SearchTreeDetail(pe, pe.treeRootTreeData);
+    answerList(h.http, videoRows(0, 100, 2, 2));
+    h.pm.CancelOldSubscriptions(pe, false, true);
+    paint();
+    expect(details()).toEqual(['/Node/100', '/Node/101']);
+  });
 });

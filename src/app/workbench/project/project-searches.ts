@@ -1,12 +1,13 @@
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { forkJoin, type Subscription } from 'rxjs';
+import { Subscription, forkJoin, type Observable } from 'rxjs';
 import { ConfigService } from '../../core/config.service';
 import { Notifier } from '../../core/notifier.service';
 import { ItemType, mapJson, type ProjectItemData } from '../../core/records';
 import { requestFailureLog, requestFailureText } from '../../core/rest/request-failure';
 import { RestBase } from '../../core/rest/rest-base';
 import { SettingsService } from '../../core/settings/settings.service';
+import { AFTER_PAINT } from '../../core/util/after-paint';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { Explorer, ItemPerms, MediaAndStoragePermissions, NodeDetail, TreeData } from '../model';
 import { applyNodeDetail } from './node-detail-apply';
@@ -29,6 +30,7 @@ export abstract class ProjectSearches {
   readonly configService = inject(ConfigService);
   readonly notifier = inject(Notifier);
   protected readonly translate = inject(TranslateService);
+  private readonly afterPaint = inject(AFTER_PAINT);
 
   readonly projectExplorer = ProjectSearches.newExplorer('ProjectExplorer', true);
   readonly searchExplorer = ProjectSearches.newExplorer('SearchExplorer', false);
@@ -219,7 +221,12 @@ export abstract class ProjectSearches {
     KeltaHelper.KickRefresh();
   }
 
-  /** Reads one node's detail into its item; the request goes into `subs` when given. */
+  /**
+   * Reads one node's detail into its item; the request goes into `subs` when given. The item shows
+   * that it waits at once; the request is sent once the frame that shows it is painted, so a page of
+   * items is drawn before its detail requests go out. Cancelling the subscription before then sends
+   * nothing.
+   */
   GetNodeDetail(subs: Subscription[] | null, item: ProjectItemData): void {
     item.isWaiting = true;
     KeltaHelper.KickRefresh();
@@ -229,7 +236,13 @@ export abstract class ProjectSearches {
       KeltaHelper.KickRefresh();
       return;
     }
-    const sub = request.subscribe({
+    const sub = new Subscription();
+    sub.add(this.afterPaint(() => sub.add(this.readNodeDetail(request, item))));
+    subs?.push(sub);
+  }
+
+  private readNodeDetail(request: Observable<unknown>, item: ProjectItemData): Subscription {
+    return request.subscribe({
       next: (answer) => {
         try {
           const detail = mapJson(NodeDetail, answer);
@@ -249,7 +262,6 @@ export abstract class ProjectSearches {
         KeltaHelper.KickRefresh();
       },
     });
-    subs?.push(sub);
   }
 
   /** Depth-first search in node order; null when no node has the id. */
