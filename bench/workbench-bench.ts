@@ -29,7 +29,9 @@ const GOAL_MS = 100;
 const LONG_TASK_GOAL_MS = 50;
 const BIG_FOLDER = 'Ten thousand clips';
 const READING = `"Click to paint" runs from the click event's time stamp to the task after the frame that shows the
-result. "Server answer in" is the end of the last project search answer of that gesture, from the same
+result: each animation frame checks the page, and the first one that finds the result posts a task,
+which runs once that frame is drawn (when the result was built in that frame's own callbacks after the
+check, the next frame finds it, so a gesture may be counted one frame long, never short). "Server answer in" is the end of the last project search answer of that gesture, from the same
 start: the part spent in the stand-in on 127.0.0.1, which filters and sorts the whole archive for each
 request. The expand gesture sends nothing: the tree holds every folder from its first read, so the
 whole time is the tree view placing the 500 new rows and building those in its view (it renders only
@@ -76,12 +78,10 @@ async function measure(page: Page, click: () => Promise<void>, painted: string, 
   const done = page.evaluate<number>(`new Promise((resolveDone) => {
     const check = () => {
       if (window.__bench.clickAt === null || !(${painted})) { requestAnimationFrame(check); return; }
-      // The frame that shows the result is drawn after this callback; the next task runs after it.
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { console.timeStamp(${JSON.stringify(MARK_PAINTED)}); resolveDone(performance.now()); };
-        ch.port2.postMessage(0);
-      });
+      // The frame that shows the result is drawn after this callback; a task posted now runs after it.
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { console.timeStamp(${JSON.stringify(MARK_PAINTED)}); resolveDone(performance.now()); };
+      ch.port2.postMessage(0);
     };
     requestAnimationFrame(check);
   })`);

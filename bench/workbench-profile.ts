@@ -42,7 +42,7 @@ export interface GestureProfile {
   /** Self time per trace event name, ms. */
   byEvent: Map<string, number>;
   /** The main thread's tasks of 5 ms or more in the window, in order: what started each, and how long it ran. */
-  tasks: Array<{ what: string; ms: number }>;
+  tasks: Array<{ what: string; ms: number; templates: string }>;
   /** Self and total time per function, ms. */
   byFunction: Map<string, { self: number; total: number }>;
 }
@@ -133,6 +133,8 @@ function summarise(events: TraceEvent[], profile: CpuProfile): GestureProfile {
     return `${n.callFrame.functionName || '(anonymous)'}${file ? ` (${file.replace(/-[A-Z0-9]{8}\.js$/, '.js')})` : ''}`;
   };
   const byFunction = new Map<string, { self: number; total: number }>();
+  /** Per sample in the window: its time, its length and the component templates on its stack. */
+  const templateSamples: Array<{ at: number; ms: number; templates: string[] }> = [];
   let t = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     t += profile.timeDeltas[i];
@@ -142,8 +144,13 @@ function summarise(events: TraceEvent[], profile: CpuProfile): GestureProfile {
     let node = nodes.get(profile.samples[i]);
     if (!node || ['(idle)', '(program)', '(root)'].includes(node.callFrame.functionName)) continue;
     const seen = new Set<string>();
+    const templates = new Set<string>();
     let first = true;
     while (node) {
+      const fn = node.callFrame.functionName;
+      // Angular names a component's template function after the component (and its blocks).
+      const m = /^([A-Z]\w*?)(?:Component|Directive)?_(?:\w+_)?Template$/.exec(fn) ?? /^(\w+Component)_/.exec(fn);
+      if (m) templates.add(m[1]);
       const name = label(node);
       const f = byFunction.get(name) ?? { self: 0, total: 0 };
       if (first) f.self += ms;
@@ -155,9 +162,10 @@ function summarise(events: TraceEvent[], profile: CpuProfile): GestureProfile {
       node = p === undefined ? undefined : nodes.get(p);
       if (node?.callFrame.functionName === '(root)') break;
     }
+    templateSamples.push({ at: t, ms, templates: [...templates] });
   }
   // What each longer task was: the first event inside it that names its cause.
-  const tasks: Array<{ what: string; ms: number }> = [];
+  const tasks: Array<{ what: string; ms: number; templates: string }> = [];
   const tops = main.filter((e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) > from && e.ts < to && (e.dur ?? 0) >= 5000);
   for (const t of tops) {
     const end = t.ts + (t.dur ?? 0);
@@ -167,7 +175,18 @@ function summarise(events: TraceEvent[], profile: CpuProfile): GestureProfile {
     const d = cause?.args?.data;
     const detail = d?.type ?? d?.functionName ?? (d?.url ? d.url.split('?')[0].split('/').slice(-2).join('/') : '');
     const label = cause ? `${cause.name}${detail ? ` ${detail}` : ''}` : 'frame';
-    tasks.push({ what: rendering > 0.3 * (t.dur ?? 0) ? `${label} + style, layout, paint` : label, ms: (t.dur ?? 0) / 1000 });
+    // The components whose templates ran in the task, by the time spent in them.
+    const inTemplates = new Map<string, number>();
+    for (const smp of templateSamples) {
+      if (smp.at < t.ts || smp.at >= end) continue;
+      for (const c of smp.templates) inTemplates.set(c, (inTemplates.get(c) ?? 0) + smp.ms);
+    }
+    const templates = [...inTemplates].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([c, ms]) => `${c} ${fmt(ms)}`).join(', ');
+    tasks.push({
+      what: rendering > 0.3 * (t.dur ?? 0) ? `${label} + style, layout, paint (${fmt(rendering / 1000)} ms)` : label,
+      ms: (t.dur ?? 0) / 1000,
+      templates,
+    });
   }
   return { windowMs: (to - from) / 1000, byKind, byEvent: byName, byFunction, tasks };
 }
@@ -201,10 +220,10 @@ export function profileTables(runs: GestureProfile[], topN = 20): string {
     .map(([n, ms]) => [n, fmt(ms)]);
   // The tasks of the run whose window is the median one, in order.
   const typical = [...runs].sort((a, b) => a.windowMs - b.windowMs).at(Math.floor((runs.length - 1) / 2));
-  const taskRows = (typical?.tasks ?? []).map((t, i) => [String(i + 1), t.what, fmt(t.ms)]);
+  const taskRows = (typical?.tasks ?? []).map((t, i) => [String(i + 1), t.what, fmt(t.ms), t.templates || '–']);
   return [
     markdownTable(['main-thread work', 'median ms'], kindRows),
-    markdownTable(['task of 5 ms or more (profiled run with the median window)', 'started by', 'ms'], taskRows),
+    markdownTable(['task of 5 ms or more (profiled run with the median window)', 'started by', 'ms', 'component templates that ran in it, ms'], taskRows),
     markdownTable(['trace event (self time)', 'median ms'], events),
     markdownTable(['script function (file), by self time', 'self ms, median', 'total ms, median'], fnRows),
   ].join('\n\n');
