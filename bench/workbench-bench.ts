@@ -217,7 +217,7 @@ async function main(): Promise<void> {
     cards.map((c, i) => [String(i + 1), fmt(c.ms), fmt(c.longestTask), fmt(rows[i]?.ms ?? NaN), fmt(rows[i]?.longestTask ?? NaN)]),
   );
   const profileText = named
-    ? `## Where the main thread's time goes\n\nA trace and a sampled profile of ${PROFILE_RUNS} more gestures of each kind, on a production build that keeps its function names (\`NG_BUILD_MANGLE=0\`), from the click to the painted frame; medians. "Total" holds what the function calls.\n\n### Page of 28 cards\n\n${profileTables(profiles.cards)}\n\n### Expand a folder of 500 folders\n\n${profileTables(profiles.rows)}\n`
+    ? `## Where the main thread's time goes\n\nA trace and a sampled profile of ${PROFILE_RUNS} more gestures of each kind, on a production build that keeps its function names (\`NG_BUILD_MANGLE=0\`), from the click to the painted frame; medians. A function's "total" holds what it calls.\n\n### Page of 28 cards\n\n${profileTables(profiles.cards)}\n\n### Expand a folder of 500 folders\n\n${profileTables(profiles.rows)}\n`
     : '';
   console.log(table + '\n\n' + perRun + (profileText ? '\n\n' + profileText : ''));
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, Debian's Chromium headless, ${RUNS} runs, load average ${load.toFixed(1)} at the start`;
