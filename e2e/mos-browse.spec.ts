@@ -86,6 +86,32 @@ test.describe('MOS browse page', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc === '' || v.readyState === 0)).toBe(true);
   });
 
+  test('a hovered newsroom row previews its own proxy manifest', async ({ page, request }) => {
+    await openSignedIn(page);
+    await searchFor(page, 'MOS feed 03');
+    await expect(rows(page)).toHaveCount(1);
+    const video = rows(page).locator('video');
+    await video.hover();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    const manifests = (await requestLog(request)).filter((e) => e.url.includes('/proxy/NEWSROOM/Group/mos-feed-03/mos-feed-03.mpd'));
+    expect(manifests.map((e) => e.status)).toContain(200);
+  });
+
+  test('a row that turns ready after a long wait shows within about 3 s', async ({ page, request }) => {
+    await openSignedIn(page);
+    await expect(rows(page)).toHaveCount(12);
+    const readyInMs = 12_000;
+    const res = await request.post('/__control/proxy-progress', { data: { id: mosMediaId(6), readyInMs } });
+    expect(res.ok()).toBe(true);
+    const started = Date.now();
+    await searchFor(page, 'MOS feed 06');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toHaveClass(/kl-mir-uc/);
+    await expect(rows(page)).not.toHaveClass(/kl-mir-uc|kl-mir-ph/, { timeout: 20_000 });
+    // Reads back off to 3 s at most: never 15 s behind the server.
+    expect(Date.now() - started).toBeLessThan(readyInMs + 3000 + 1500);
+  });
+
   test('creates a placeholder in the default bin and shows it', async ({ page, request }) => {
     await openSignedIn(page);
     await expect(rows(page)).toHaveCount(12);

@@ -1,6 +1,7 @@
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { normalize, relative, resolve, sep } from 'node:path';
 import type { ServerContext } from '../context';
+import { MOS_BIN } from '../seed/mos-media';
 import { sendFile } from '../http/files';
 import { bodyJson, fail, json } from '../http/reply';
 import { HttpError, type Ctx, type Router } from '../http/router';
@@ -71,6 +72,18 @@ function inside(root: string, rel: string): string | null {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
+/** The package every newsroom media plays: the seed has no packages of its own for them. */
+const NEWSROOM_PACKAGE = 'demo/Group/clip';
+const NEWSROOM_FILE = new RegExp(`^${MOS_BIN}/Group/[^/]+/([^/]+)$`);
+
+/** A file of a newsroom media's package ("NEWSROOM/Group/mos-feed-01/…") that the folder lacks: the demo clip's file. */
+function newsroomStandIn(mediaDir: string, rel: string): string | null {
+  const m = NEWSROOM_FILE.exec(rel);
+  if (!m) return null;
+  const name = m[1].endsWith('.mpd') ? 'clip.mpd' : m[1];
+  return inside(mediaDir, `${NEWSROOM_PACKAGE}/${name}`);
+}
+
 /**
  * The proxy storage (the context's media folder) under "/proxy/" (Range-aware), its live mode for tests and the benchmark,
  * and, when QX7_HARNESS_DIR names a built player harness, that harness under "/__harness/player/".
@@ -81,9 +94,10 @@ export function registerMediaFiles(root: Router, sc: ServerContext): void {
   sc.onReset(() => live.clear());
 
   root.get('/proxy/*', (ctx: Ctx) => {
-    const file = inside(mediaDir, ctx.params['*'] || '.');
+    let file = inside(mediaDir, ctx.params['*'] || '.');
     if (!file || file === mediaDir) return fail(ctx, 404, 'Not found');
     const rel = relative(mediaDir, file).split(sep).join('/');
+    if (!existsSync(file)) file = newsroomStandIn(mediaDir, rel) ?? file;
     const pkg = live.get(rel) ?? [...live.values()].find((p) => rel.startsWith(p.name.slice(0, p.name.lastIndexOf('/') + 1)));
     if (pkg) {
       const published = publishedSegments(pkg, Date.now());

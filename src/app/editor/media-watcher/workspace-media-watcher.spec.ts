@@ -118,12 +118,12 @@ describe('the media watcher', () => {
   });
 
   describe('back-off', () => {
-    it('waits twice as long after each answer that changes nothing, up to 15 s, and 1500 ms again after a change', () => {
+    it('waits twice as long after each answer that changes nothing, up to 3 s, and 1500 ms again after a change', () => {
       const { w, rest } = setUp();
       w.WatchItem(record(1, UC));
       rest.lastReadOf('M1').reply({ duration: 250, status: UC });
-      for (const ms of [1500, 3000, 6000, 12_000, 15_000, 15_000]) answerAfter(rest, 'M1', ms, UC);
-      answerAfter(rest, 'M1', 15_000, UC, 400); // the duration grew: a change
+      for (const ms of [1500, 3000, 3000, 3000]) answerAfter(rest, 'M1', ms, UC);
+      answerAfter(rest, 'M1', 3000, UC, 400); // the duration grew: a change
       answerAfter(rest, 'M1', 1500, UC, 400);
       answerAfter(rest, 'M1', 3000, UC, 400);
     });

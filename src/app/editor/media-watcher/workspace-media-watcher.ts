@@ -57,8 +57,11 @@ class Watch {
 export class WorkspaceMediaWatcher implements OnDestroy {
   /** Milliseconds before the read that follows an answer. */
   static checkMediaInterval = 1500;
-  /** The longest wait between two reads of one media while nothing changes or reads fail. */
-  static maxCheckInterval = 15_000;
+  /**
+   * The longest wait between two reads of one media while nothing changes or reads fail: a row that
+   * turns ready shows within about 3 s while it is shown.
+   */
+  static maxCheckInterval = 3000;
   /** How many media are read at a time. */
   static maxWatched = 32;
 
