@@ -118,11 +118,9 @@ for (const device of [{ kind: 2, name: 'the own engine' }, { kind: 3, name: 'the
     await page.keyboard.press('Shift+I');
     await expect(caption(page)).toHaveText('00:00:04:00');
 
-    // Back half a second into the first clip; the preview shows its frame 89 and the second clip waits.
-    for (let i = 0; i < 30 && (await caption(page).textContent()) !== '00:00:03:14'; i++) {
-      await page.keyboard.press('ArrowLeft');
-      await page.waitForTimeout(60);
-    }
+    // Back half a second into the first clip, eleven frame steps in quick succession (each counts,
+    // also across the cut); the preview shows its frame 89 and the second clip waits.
+    for (let i = 0; i < 11; i++) await page.keyboard.press('ArrowLeft');
     await expect(caption(page)).toHaveText('00:00:03:14');
     await expect(posLabel(page)).toHaveText('00:00:03:14');
     await page.waitForTimeout(1500);

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ConfigService } from '../../core/config.service';
 import { ContextMenuService } from '../../core/widgets/context-menu/context-menu.service';
 import { PlayerActionType } from '../../player/devices/player-device-type';
-import { makeEditorManager } from '../manager/editor-manager.testing';
+import { StartType } from '../../core/edit-list';
+import { addMedia, makeEditorManager } from '../manager/editor-manager.testing';
 import type { KeltaEditorManager } from '../manager/kelta-editor-manager';
 import { PreviewSlot } from './preview-slot';
 import { TimelinePlayerComponent, audioChannelActions } from './timeline-player.component';
@@ -17,7 +18,10 @@ function mount(): { editor: KeltaEditorManager; player: TimelinePlayerComponent;
 }
 
 describe('TimelinePlayerComponent', () => {
-  afterEach(() => TestBed.resetTestingModule());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
 
   it('registers with the manager and hands its labels, play icon and containers to the records', () => {
     const { editor, player, host } = mount();
@@ -65,6 +69,28 @@ describe('TimelinePlayerComponent', () => {
     player.OnMenu(event);
     expect(event.defaultPrevented).toBe(true);
     expect(opened).toEqual(count > 0 ? [count] : []);
+  });
+
+  it('two frame steps in a row both count: a seek is noted in the player\'s record before the next step looks', async () => {
+    const { editor, player } = mount();
+    vi.spyOn(PreviewSlot.prototype, 'cue').mockImplementation(function (this: PreviewSlot, clip) {
+      this.clip = clip ?? null;
+    });
+    vi.spyOn(PreviewSlot.prototype, 'GetPos').mockImplementation(function (this: PreviewSlot) {
+      return lastSeek[this.idx];
+    });
+    const lastSeek = [0, 0];
+    vi.spyOn(PreviewSlot.prototype, 'SetPos').mockImplementation(function (this: PreviewSlot, p: number) {
+      lastSeek[this.idx] = p;
+    });
+    addMedia(editor, 'm', 250);
+    editor.AddMediaToTrack(0, null, 'NEWS', 'm', 0, 10, StartType.eSequential);
+    editor.SetPos(2);
+    expect(editor.iplayer).toBe(player);
+    editor.OnPlayerControlAction(PlayerActionType.eFrameRight);
+    editor.OnPlayerControlAction(PlayerActionType.eFrameRight);
+    expect(editor.data.timelineData.ruler.pos).toBe(2.08);
+    expect(lastSeek[0]).toBe(2.08);
   });
 
   it('a chosen channel is kept for the later cues of both players', () => {

@@ -190,8 +190,16 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
     this.slots.at(idx)?.Pause();
   }
 
+  /**
+   * Seeks the player. Its record takes the position too: the manager's next look at the players then
+   * sees no move of its own making, so two frame steps in a row are never undone by the first one.
+   */
   SetPos(idx: number, pos: number): void {
-    this.slots.at(idx)?.SetPos(pos);
+    const slot = this.slots.at(idx);
+    if (!slot) return;
+    const rec = this.state.timelinePlayerData.playersData[idx];
+    if (slot.clip && rec.mediaItem) rec.currentTime = pos;
+    slot.SetPos(pos);
   }
 
   GetPos(idx: number): number {
