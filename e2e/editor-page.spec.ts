@@ -168,5 +168,97 @@ test.describe('editor page', () => {
     await expect(page.locator('.p-toast-message-error')).toContainText('The loop record could not be loaded: Studio B loop');
     await expect.poll(async () => (await layout(page)).map((c) => c.name)).toEqual(['clip', 'clip-list']);
   });
+
+  test('plays across a cut: the preview hands over between its two players and the frames read from the picture run on', async ({ page }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await addByTitle(page, 'Weather');
+    await expect(clips(page)).toHaveCount(2);
+    // Cut 4 s into the first clip, the playhead stepped there with the frame key.
+    await playheadTo(page, 4);
+    await page.keyboard.press('Shift+P');
+    await expect(clips(page)).toHaveCount(3);
+    await playheadTo(page, 3);
+    // The preview shows the frame under the playhead: media frame 75 of the first part.
+    await expect.poll(async () => (await page.evaluate(sampleFrames, 0))[0]?.frame, { timeout: 10_000 }).toBe(75);
+
+    await page.keyboard.press(' ');
+    const samples = await page.evaluate(sampleFrames, 2500);
+    await page.keyboard.press(' ');
+    const frames = samples.map((s) => s.frame);
+    expect(frames.length).toBeGreaterThan(20);
+    // Never backwards, never a frame lost beyond what a busy headless browser drops, on across the cut at 100.
+    for (let i = 1; i < frames.length; i++) {
+      expect(frames[i]).toBeGreaterThanOrEqual(frames[i - 1]);
+      expect(frames[i] - frames[i - 1]).toBeLessThanOrEqual(3);
+    }
+    expect(frames[0]).toBeLessThan(90);
+    expect(frames.at(-1)).toBeGreaterThan(110);
+    // The frames before the cut and after it come from the two players in turn.
+    const before = new Set(samples.filter((s) => s.frame < 100).map((s) => s.player));
+    const after = new Set(samples.filter((s) => s.frame > 101).map((s) => s.player));
+    expect(before.size).toBe(1);
+    expect(after.size).toBe(1);
+    expect([...before][0]).not.toBe([...after][0]);
+  });
 });
 
+/** Puts the playhead on a whole second: a click on the first clip near it, then the frame keys, one frame at a time. */
+async function playheadTo(page: Page, seconds: number): Promise<void> {
+  const l = await layout(page);
+  const first = await box(clips(page).first());
+  const pxPerSecond = l.reduce((sum, c) => sum + c.width, 0) / 20;
+  await page.mouse.click(first.x + seconds * pxPerSecond, first.y + first.height - 6);
+  const target = `00:00:${String(seconds).padStart(2, '0')}:00`;
+  for (let i = 0; i < 6; i++) {
+    const now = (await caption(page).textContent()) ?? '';
+    if (now === target) break;
+    await page.keyboard.press(now < target ? 'ArrowRight' : 'ArrowLeft');
+    await expect(caption(page)).not.toHaveText(now);
+  }
+  await expect(caption(page)).toHaveText(target);
+}
+
+interface Sample {
+  player: string;
+  frame: number;
+}
+
+/**
+ * Browser side: the frame number burnt into the picture (8 black and white blocks across the top) of
+ * the shown preview player, at every screen refresh for `ms`; repeated readings of one frame count once.
+ * With 0 it reads once.
+ */
+function sampleFrames(ms: number): Promise<Sample[]> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 40;
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  const read = (): Sample | null => {
+    const container = [...document.querySelectorAll<HTMLElement>('.kl-tlp-container')].find((c) => c.style.display !== 'none');
+    const video = container?.querySelector('video');
+    if (!g || !container || !video || video.readyState < 2 || video.videoWidth === 0) return null;
+    g.drawImage(video, 0, 0, 640, 360);
+    const px = g.getImageData(0, 0, 640, 40).data;
+    let n = 0;
+    for (let b = 0; b < 8; b++) {
+      const i = (20 * 640 + b * 80 + 40) * 4;
+      const lum = (px[i] + px[i + 1] + px[i + 2]) / 3;
+      if (lum > 64 && lum < 192) return null;
+      n = n * 2 + (lum >= 192 ? 1 : 0);
+    }
+    return { player: container.dataset['player'] ?? '', frame: n };
+  };
+  return new Promise((resolve) => {
+    const out: Sample[] = [];
+    const end = performance.now() + ms;
+    const step = (): void => {
+      const s = read();
+      const last = out.at(-1);
+      if (s && (!last || last.frame !== s.frame || last.player !== s.player)) out.push(s);
+      if (performance.now() < end) requestAnimationFrame(step);
+      else resolve(out);
+    };
+    requestAnimationFrame(step);
+  });
+}
