@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cards, openAssets, openPath } from './support/pages';
+import { openAssets, selectInPlayer } from './support/pages';
 import { requestLog, resetStandIn } from './support/stand-in';
 
 // The asset player on the assets page, with its tag list and keyframe strip, against the stand-in:
@@ -20,13 +20,6 @@ async function openPlayer(page: Page): Promise<void> {
   await openAssets(page, 'operator', null);
   await expect(page.locator('app-kelta-player')).toHaveCount(1);
   expect(problems).toEqual([]);
-}
-
-/** Opens a folder of the project tree and clicks the card of the item in the asset list. */
-async function select(page: Page, folders: string[], name: string): Promise<void> {
-  await openPath(page, folders);
-  await cards(page).filter({ hasText: name }).locator('.kl-card-name-text').click();
-  await expect(page.locator('.kl-player-name')).toHaveText(name);
 }
 
 /** The frame number burnt into the picture the player shows now (8 blocks across the top), or null. */
@@ -69,7 +62,7 @@ for (const kind of [1, 2, 3, 4]) {
     test.setTimeout(90_000);
     await deviceSetting(page, kind);
     await openPlayer(page);
-    await select(page, ['News', 'Evening bulletin'], 'Opening titles');
+    await selectInPlayer(page, ['News', 'Evening bulletin'], 'Opening titles');
     await expectFrame(page, 0, 'the cue');
     await expect.poll(async () => (await state(page)).duration).toBeGreaterThan(9.9);
 
@@ -107,7 +100,7 @@ for (const kind of [1, 2, 3, 4]) {
 
 test('mark a range, create a tag: the task stores it and the tag list shows it', async ({ page }) => {
   await openPlayer(page);
-  await select(page, ['News', 'Evening bulletin'], 'Opening titles');
+  await selectInPlayer(page, ['News', 'Evening bulletin'], 'Opening titles');
   await expectFrame(page, 0, 'the cue');
   for (let i = 0; i < 3; i++) await button(page, 7).click();
   await expectFrame(page, 3, 'three steps');
@@ -128,7 +121,7 @@ test('mark a range, create a tag: the task stores it and the tag list shows it',
 
 test('keyframes: page 2 of 250, a click seeks to it, and its button sets the thumbnail', async ({ page }) => {
   await openPlayer(page);
-  await select(page, ['News', 'Evening bulletin'], 'Opening titles');
+  await selectInPlayer(page, ['News', 'Evening bulletin'], 'Opening titles');
   await expectFrame(page, 0, 'the cue');
   await page.locator('[data-widget="metadata"] .p-tab:has(i.fa-film)').click();
   const tiles = page.locator('.kl-keyframe');
@@ -149,7 +142,7 @@ test('keyframes: page 2 of 250, a click seeks to it, and its button sets the thu
 
 test('the audio menu of the two-language proxy switches the language', async ({ page }) => {
   await openPlayer(page);
-  await select(page, ['News', 'Evening bulletin'], 'Interview (two languages)');
+  await selectInPlayer(page, ['News', 'Evening bulletin'], 'Interview (two languages)');
   await expectFrame(page, 0, 'the cue');
   await button(page, 4).click();
   await expect.poll(async () => (await state(page)).currentTime).toBeGreaterThan(0.5);

@@ -1,36 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openAssets } from './support/pages';
-import { apiHeaders, requestLog, resetStandIn } from './support/stand-in';
+import { expect, test } from '@playwright/test';
+import { card, cards, list, menu, menuEntry, openAssets, openPath, treeNode } from './support/pages';
+import { requestLog, resetStandIn, serverChildren } from './support/stand-in';
 
 // What an operator meets in the first hour on the assets page: the list's menu acting on the whole
 // selection, the view toggle, the item count, the first right-click on a folder never listed, the
 // player and the metadata showing the same item, and the read-only user's controls and refusals.
 
 const API = '/RestServiceHost.svc/rest';
-
-const tree = (page: Page) => page.locator('app-kelta-project-tree').first();
-const treeNode = (page: Page, name: string) => tree(page).locator('.kl-tree-name', { hasText: name }).first();
-const list = (page: Page) => page.locator('app-kelta-project-list').first();
-const items = (page: Page) => list(page).locator('app-kelta-project-list-item');
-const card = (page: Page, name: string) => items(page).filter({ hasText: name }).locator('.kl-card, .kl-row').first();
-const menu = (page: Page) => page.locator('.kl-global-menu');
-const entry = (page: Page, label: string) => menu(page).getByRole('menuitem', { name: label, exact: true });
-
-async function openPath(page: Page, names: string[]): Promise<void> {
-  for (const [i, name] of names.entries()) {
-    if (i < names.length - 1) await treeNode(page, name).dblclick();
-    else await treeNode(page, name).click();
-  }
-  await expect(list(page).locator('.kl-list-folder-name')).toHaveText(names.at(-1)!);
-}
-
-/** The names the server lists directly under a node. */
-async function serverChildren(request: APIRequestContext, parent: number): Promise<string[]> {
-  const headers = await apiHeaders(request);
-  const criteria = { pageNumber: 0, numInPage: 100, onlyOneLevel: 1, withoutUpFolder: 1, idHierarchy: parent };
-  const res = await request.get(`${API}/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers });
-  return ((await res.json()) as Array<{ name: string }>).map((r) => r.name);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -47,7 +23,7 @@ test("Delete from the list's menu deletes every selected item, each under its ow
   await card(page, 'Match placeholder').click({ modifiers: ['Control'] });
   await card(page, 'Penalties a] b').click({ modifiers: ['Control'] });
   await card(page, 'Match placeholder').click({ button: 'right' });
-  await entry(page, 'Delete').click();
+  await menuEntry(page, 'Delete').click();
   await expect(page.locator('.kl-dlg-name')).toHaveText('Selected Items');
   await page.locator('#kl-dlg-ok').click();
 
@@ -56,7 +32,7 @@ test("Delete from the list's menu deletes every selected item, each under its ow
   expect(deletes.map((e) => e.status)).toEqual([200, 200, 200]);
   // Each item under the folder "Sport" (0/10/12), never under the right-clicked item's path.
   expect(sent).toEqual([121, 122, 123].map((id) => ({ jsonItems: [{ id, path: `0/10/12/${id}` }] })));
-  await expect(items(page)).toHaveCount(2);
+  await expect(cards(page)).toHaveCount(2);
 });
 
 test('Toggle View builds the items of the shown page anew in the other view, at once', async ({ page }) => {
@@ -75,7 +51,7 @@ test('the item count agrees with the items drawn when the server also counts a f
   await openAssets(page);
   // "News" lists every item below it; the server's total also counts the filtered folder "Weekend specials".
   await treeNode(page, 'News').click();
-  await expect(items(page)).toHaveCount(15);
+  await expect(cards(page)).toHaveCount(15);
   await expect(list(page).locator('.kl-list-count')).toHaveText('15 Items');
   await treeNode(page, 'Archive 2017').dblclick();
   await openPath(page, ['March', 'Daily rushes']);
@@ -88,7 +64,7 @@ test('the first right-click on a folder never listed lists it and opens its menu
   await expect(treeNode(page, 'Documentaries')).toBeVisible();
   await treeNode(page, 'Documentaries').click({ button: 'right' });
   await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Documentaries');
-  await expect(entry(page, 'Rename')).toBeVisible();
+  await expect(menuEntry(page, 'Rename')).toBeVisible();
   // A click beside the menu closes it, once the menu has finished coming in.
   await expect(menu(page)).not.toHaveClass(/enter-active/);
   await list(page).locator('.kl-list-folder-name').click();

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openAssets, signInRemembered } from './support/pages';
+import { cards, list, menu, openAssets, openPath, signInRemembered, treeNode } from './support/pages';
 import { addRule, apiToken, requestLog, resetStandIn } from './support/stand-in';
 
 // The pages at their edges, against the stand-in: input the server must never see, a read that
@@ -8,22 +8,9 @@ import { addRule, apiToken, requestLog, resetStandIn } from './support/stand-in'
 
 const API = '/RestServiceHost.svc/rest';
 
-const tree = (page: Page) => page.locator('app-kelta-project-tree').first();
-const treeNode = (page: Page, name: string) => tree(page).locator('.kl-tree-name', { hasText: name }).first();
-const list = (page: Page) => page.locator('app-kelta-project-list').first();
-const cards = (page: Page) => list(page).locator('app-kelta-project-list-item');
 const heading = (page: Page) => list(page).locator('.kl-list-folder-name');
-const menu = (page: Page) => page.locator('.kl-global-menu');
 const toasts = (page: Page) => page.locator('.p-toast-message');
 const mdfRow = (page: Page, field: string) => page.locator(`app-kelta-project-metadata-mdf .kl-metadata-field-row[data-field="${field}"]`);
-
-async function openPath(page: Page, names: string[]): Promise<void> {
-  for (const [i, name] of names.entries()) {
-    if (i < names.length - 1) await treeNode(page, name).dblclick();
-    else await treeNode(page, name).click();
-  }
-  await expect(heading(page)).toHaveText(names.at(-1)!);
-}
 
 const calls = async (request: APIRequestContext, method: string, path: RegExp) =>
   (await requestLog(request)).filter((e) => e.method === method && path.test(new URL(e.url, 'http://x').pathname));

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openAssets as openAssetsPage } from './support/pages';
+import { openAssets as openAssetsPage, selectInPlayer, taskFilter, taskRow } from './support/pages';
 import { apiToken, resetStandIn, setConfig } from './support/stand-in';
 
 // Publishing a range marked in the asset player on the assets page, into a new media and into a
@@ -30,27 +30,14 @@ async function openAssets(page: Page, user = 'operator', lang = 'en'): Promise<v
   await openAssetsPage(page, user, lang);
   await expect(page.locator('app-kelta-player')).toHaveCount(1);
   // The conform tasks are among the other tasks, which the task panel hides at first, as it hides finished ones.
-  await page.locator('#kl-task-filter-other').click();
-  await page.locator('#kl-task-filter-finished').click();
+  await taskFilter(page, 'other').click();
+  await taskFilter(page, 'finished').click();
   expect(problems).toEqual([]);
-}
-
-async function select(page: Page, folders: string[], name: string): Promise<void> {
-  const tree = page.locator('app-kelta-project-tree').first();
-  for (const [i, folder] of folders.entries()) {
-    const node = tree.locator('.kl-tree-name', { hasText: folder }).first();
-    if (i < folders.length - 1) await node.dblclick();
-    else await node.click();
-  }
-  const card = page.locator('app-kelta-project-list').first().locator('app-kelta-project-list-item').filter({ hasText: name });
-  await card.locator('.kl-card-name-text').click();
-  await expect(page.locator('.kl-player-name')).toHaveText(name);
 }
 
 const tool = (page: Page, name: string) => page.locator(`[data-tool="${name}"]`);
 const step = (page: Page, action: number) => page.locator(`.kl-transport-button[data-action="${action}"]`);
 const dialog = (page: Page) => page.locator('.kl-publish-dialog');
-const taskRow = (page: Page, name: string) => page.locator(`tr.kl-task-row[data-task="${name}"]`);
 
 async function published(page: Page): Promise<Published[]> {
   return ((await (await page.request.get('/__control/publish')).json()) as { published: Published[] }).published;
@@ -71,7 +58,7 @@ const tcOf = (frame: number): string => `00:00:${String(Math.floor(frame / 25)).
 test('a range dragged whole on the slider is published into a new media, and its conform job runs to its end in the task panel', async ({ page }) => {
   test.setTimeout(60_000);
   await openAssets(page);
-  await select(page, ['News', 'Evening bulletin'], 'Opening titles');
+  await selectInPlayer(page, ['News', 'Evening bulletin'], 'Opening titles');
   // The seeded tag "Logo" marks frames 100 to 149.
   await page.locator('.kl-tag-mark-label', { hasText: 'Logo' }).click();
   await expect(page.locator('.kl-player-slider .noUi-tooltip')).toHaveText([tcOf(100), tcOf(149)]);
@@ -127,7 +114,7 @@ test('a range dragged whole on the slider is published into a new media, and its
 test('into a placeholder chosen in the dialog: its media name goes out, the box shows its alias; refusals are shown in the red label', async ({ page }) => {
   test.setTimeout(60_000);
   await openAssets(page);
-  await select(page, ['News', 'Evening bulletin'], 'Opening titles');
+  await selectInPlayer(page, ['News', 'Evening bulletin'], 'Opening titles');
   await mark(page, 0, 5);
   await tool(page, 'publish').click();
   await expect(page.locator('#medianame')).toBeFocused();
@@ -157,7 +144,7 @@ test('into a placeholder chosen in the dialog: its media name goes out, the box 
 
 test('the read-only user is not offered the publish of a range', async ({ page }) => {
   await openAssets(page, 'viewer', 'de');
-  await select(page, ['News', 'Evening bulletin'], 'Opening titles');
+  await selectInPlayer(page, ['News', 'Evening bulletin'], 'Opening titles');
   await expect(tool(page, 'mark-in')).toBeVisible();
   await expect(tool(page, 'publish')).toHaveCount(0);
 });

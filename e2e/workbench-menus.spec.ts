@@ -1,16 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { cards, list, openAssets, openPath, taskFilter, taskRow, treeNode } from './support/pages';
-import { apiHeaders, requestLog, resetStandIn } from './support/stand-in';
+import { card, list, menu, menuEntry, openAssets, openPath, taskFilter, taskRow, treeNode } from './support/pages';
+import { requestLog, resetStandIn, serverChildren } from './support/stand-in';
 
 // The context menus of the assets page against the stand-in: changes made through them reach the
 // server and come back in the tree and the list; what a user may not do is not offered, and what
 // the server refuses is shown.
 
-const API = '/RestServiceHost.svc/rest';
-
-const card = (page: Page, name: string) => cards(page).filter({ hasText: name }).locator('.kl-card, .kl-row').first();
-const menu = (page: Page) => page.locator('.kl-global-menu');
-const entry = (page: Page, label: string) => menu(page).getByRole('menuitem', { name: label, exact: true });
 const toast = (page: Page, text: string | RegExp) => page.locator('.p-toast-message').filter({ hasText: text });
 
 /** The shown entries of the open menu, separators as "---". */
@@ -22,16 +17,8 @@ async function entries(page: Page): Promise<string[]> {
 }
 
 async function choose(page: Page, label: string): Promise<void> {
-  await entry(page, label).click();
+  await menuEntry(page, label).click();
   await expect(menu(page)).toBeHidden();
-}
-
-/** The names the server lists directly under a node. */
-async function serverChildren(request: APIRequestContext, parent: number): Promise<string[]> {
-  const headers = await apiHeaders(request);
-  const criteria = { pageNumber: 0, numInPage: 100, onlyOneLevel: 1, withoutUpFolder: 1, idHierarchy: parent };
-  const res = await request.get(`${API}/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers });
-  return ((await res.json()) as Array<{ name: string }>).map((r) => r.name);
 }
 
 const statuses = async (request: APIRequestContext, method: string, path: RegExp): Promise<number[]> =>
@@ -113,13 +100,13 @@ test('a node not listed yet closes the open menu and opens its own once its righ
   await openAssets(page);
   await openPath(page, ['News']);
   await treeNode(page, 'News').click({ button: 'right' });
-  await expect(entry(page, 'News')).toBeVisible();
+  await expect(menuEntry(page, 'News')).toBeVisible();
   // At the name's left end: the open menu, placed at the pointer on "News", covers the rest of the row below.
   await treeNode(page, 'Documentaries').click({ button: 'right', position: { x: 3, y: 8 } });
   await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Documentaries');
-  await expect(entry(page, 'Documentaries')).toBeVisible();
-  await expect(entry(page, 'News')).toHaveCount(0);
-  await expect(entry(page, 'Create Folder')).toBeVisible();
+  await expect(menuEntry(page, 'Documentaries')).toBeVisible();
+  await expect(menuEntry(page, 'News')).toHaveCount(0);
+  await expect(menuEntry(page, 'Create Folder')).toBeVisible();
 });
 
 test('the read-only user is offered nothing it may not do, and a change forced past the client is refused by the server and shown', async ({ page, request }) => {

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// The page helpers the end-to-end tests share: signing in, the assets page's tree and list, and the
-// rows of the task panel.
+// The page helpers the end-to-end tests share: signing in, the assets page's tree and list, the
+// workbench's context menu and the rows of the task panel.
 
 // ---- sign-in ----
 
@@ -71,6 +71,8 @@ export const treeNode = (page: Page, name: string): Locator => tree(page).locato
 export const list = (page: Page): Locator => page.locator('app-kelta-project-list').first();
 /** The items of the asset list, cards or rows. */
 export const cards = (page: Page): Locator => list(page).locator('app-kelta-project-list-item');
+/** The card (or row, in the list view) of the list item named `name`, where a click or right-click lands. */
+export const card = (page: Page, name: string): Locator => cards(page).filter({ hasText: name }).locator('.kl-card, .kl-row').first();
 
 /** Opens the folders of a path one below the other and shows the last in the list. */
 export async function openPath(page: Page, names: string[]): Promise<void> {
@@ -80,6 +82,20 @@ export async function openPath(page: Page, names: string[]): Promise<void> {
   }
   await expect(list(page).locator('.kl-list-folder-name')).toHaveText(names.at(-1)!);
 }
+
+/** Opens the folders of a path, clicks the named item's card and waits for the player to show it. */
+export async function selectInPlayer(page: Page, folders: string[], name: string): Promise<void> {
+  await openPath(page, folders);
+  await cards(page).filter({ hasText: name }).locator('.kl-card-name-text').click();
+  await expect(page.locator('.kl-player-name')).toHaveText(name);
+}
+
+// ---- the workbench's context menu ----
+
+/** The root's global context menu, which the workbench's menus fill. */
+export const menu = (page: Page): Locator => page.locator('.kl-global-menu');
+/** The entry of the open menu labelled exactly `label`. */
+export const menuEntry = (page: Page, label: string): Locator => menu(page).getByRole('menuitem', { name: label, exact: true });
 
 // ---- the task panel ----
 

@@ -37,3 +37,11 @@ export async function apiToken(request: APIRequestContext, user = 'operator', pa
 export async function apiHeaders(request: APIRequestContext, user = 'operator', password = user): Promise<Record<string, string>> {
   return { Authorization: await apiToken(request, user, password) };
 }
+
+/** The names the server lists directly under a node, read as the operator. */
+export async function serverChildren(request: APIRequestContext, parent: number): Promise<string[]> {
+  const headers = await apiHeaders(request);
+  const criteria = { pageNumber: 0, numInPage: 100, onlyOneLevel: 1, withoutUpFolder: 1, idHierarchy: parent };
+  const res = await request.get(`/RestServiceHost.svc/rest/Project/dummy?exJsonParams=${encodeURIComponent(JSON.stringify(criteria))}`, { headers });
+  return ((await res.json()) as Array<{ name: string }>).map((r) => r.name);
+}
