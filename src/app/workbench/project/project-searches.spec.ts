@@ -346,12 +346,13 @@ describe('ProjectManager searches', () => {
     answerTree();
     answerList(h.http, videoRows(0, 100, 2, 2));
     const pe = h.pm.projectExplorer;
-    // The items show that they wait at once; nothing is asked before the frame is painted.
-    expect(pe.projectList.map((n) => n.item.isWaiting)).toEqual([true, true]);
-    expect(pe.treeRootTreeData.item.isWaiting).toBe(true);
+    // Nothing is asked before the frame is painted; the items wait from the moment their requests go out.
     expect(details()).toEqual([]);
+    expect(pe.projectList.map((n) => n.item.isWaiting)).toEqual([false, false]);
     paint();
     expect(details()).toEqual(['/Node/0', '/Node/100', '/Node/101']);
+    expect(pe.projectList.map((n) => n.item.isWaiting)).toEqual([true, true]);
+    expect(pe.treeRootTreeData.item.isWaiting).toBe(true);
     answerNodeDetails(h.http);
     expect(pe.projectList.map((n) => n.item.isWaiting)).toEqual([false, false]);
 

@@ -222,22 +222,22 @@ export abstract class ProjectSearches {
   }
 
   /**
-   * Reads one node's detail into its item; the request goes into `subs` when given. The item shows
-   * that it waits at once; the request is sent once the frame that shows it is painted, so a page of
-   * items is drawn before its detail requests go out. Cancelling the subscription before then sends
-   * nothing.
+   * Reads one node's detail into its item; the request goes into `subs` when given. The request is
+   * sent once the frame that shows the item is painted, so a page of items is drawn before its detail
+   * requests go out (and before their wait spinners); the item shows that it waits from then until
+   * the answer. Cancelling the subscription before then sends nothing.
    */
   GetNodeDetail(subs: Subscription[] | null, item: ProjectItemData): void {
-    item.isWaiting = true;
-    KeltaHelper.KickRefresh();
     const request = this.restBase.getNodeDetail<unknown>(item.hId, PERMISSION_SET);
-    if (!request) {
-      item.isWaiting = false;
-      KeltaHelper.KickRefresh();
-      return;
-    }
+    if (!request) return;
     const sub = new Subscription();
-    sub.add(this.afterPaint(() => sub.add(this.readNodeDetail(request, item))));
+    sub.add(
+      this.afterPaint(() => {
+        item.isWaiting = true;
+        KeltaHelper.KickRefresh();
+        sub.add(this.readNodeDetail(request, item));
+      }),
+    );
     subs?.push(sub);
   }
 
