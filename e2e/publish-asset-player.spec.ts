@@ -99,7 +99,10 @@ test('a range dragged whole on the slider is published into a new media, and its
   await expect(page.locator('app-kelta-project-list').first().locator('app-kelta-project-list-item').filter({ hasText: "Akşam 'özet' & #1" })).toHaveCount(1, { timeout: 10_000 });
 
   // The same name again in the same bin: the server's refusal stands in the red label, the dialog
-  // stays open, nothing is published and no second task appears.
+  // stays open, nothing is published and no second task appears. The folder was listed anew, which
+  // lets go of the selected item: it is chosen again first.
+  await page.locator('app-kelta-project-list').first().locator('app-kelta-project-list-item').filter({ hasText: 'Opening titles' }).locator('.kl-card-name-text').click();
+  await expect(page.locator('.kl-player-name')).toHaveText('Opening titles');
   await tool(page, 'publish').click();
   await expect(page.locator('#medianame')).toHaveValue('');
   await page.locator('#medianame').fill("Akşam 'özet' & #1");
