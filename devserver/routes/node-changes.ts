@@ -86,8 +86,9 @@ export function registerNodeChanges(api: Router, sc: ServerContext): void {
   });
 
   api.put('/Project/Node/PurgeProxy/:hId', (ctx: Ctx) => {
-    const body = checkBody<{ isTypeStorageGroup: boolean }>(bodyJson(ctx), { isTypeStorageGroup: 'boolean' }, 'proxy delete');
-    if (!body.isTypeStorageGroup) throw new HttpError(400, 'Only the storage group of a node can be purged: "isTypeStorageGroup" must be true');
+    // The client sends the storage-group flag as 1; true is taken as well.
+    const body = checkBody<{ isTypeStorageGroup: boolean | number }>(bodyJson(ctx), { isTypeStorageGroup: 'any' }, 'proxy delete');
+    if (body.isTypeStorageGroup !== 1 && body.isTypeStorageGroup !== true) throw new HttpError(400, 'Only the storage group of a node can be purged: "isTypeStorageGroup" must be 1');
     needNodeRight(ctx, 'write', 'delete a proxy');
     needStorageRight(ctx, STORAGE_PROXY, 'purge', 'delete a proxy');
     changes.deleteProxy(hIdOf(ctx));

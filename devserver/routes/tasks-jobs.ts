@@ -29,8 +29,9 @@ export function registerTasksJobs(api: Router, sc: ServerContext): void {
   // ---- proxy: known by the node's hId ----
 
   api.post('/Project/Node/StickProxy/:hId', (ctx: Ctx) => {
-    const body = checkBody<{ isTypeStorageGroup: boolean }>(bodyJson(ctx), { isTypeStorageGroup: 'boolean' }, 'proxy');
-    if (!body.isTypeStorageGroup) throw new HttpError(400, 'A proxy is made for the storage group of a node: "isTypeStorageGroup" must be true');
+    // The client sends the storage-group flag as 1; true is taken as well.
+    const body = checkBody<{ isTypeStorageGroup: boolean | number }>(bodyJson(ctx), { isTypeStorageGroup: 'any' }, 'proxy');
+    if (body.isTypeStorageGroup !== 1 && body.isTypeStorageGroup !== true) throw new HttpError(400, 'A proxy is made for the storage group of a node: "isTypeStorageGroup" must be 1');
     const node = changes.need(intParam(ctx.params['hId'], 'hId'));
     needNodeRight(ctx, 'write', 'make a proxy');
     needStorageRight(ctx, STORAGE_PROXY, 'stick', 'make a proxy');

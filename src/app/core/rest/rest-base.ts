@@ -140,7 +140,7 @@ export class RestBase {
     return this.call('getMediaEx', 'GET', '/Media/Ex/' + pathSegment(id), { query: { params } });
   }
 
-  createMosObject<T = unknown>(id: RestValue, alias: string, duration: number): Answer<T> {
+  createMosObject<T = unknown>(id: RestValue, alias: string, duration: number | string): Answer<T> {
     return this.call('createMosObject', 'POST', '/Media/MosObject/' + pathSegment(id), { body: { alias, duration } });
   }
 
@@ -308,12 +308,12 @@ export class RestBase {
     return this.call('changeNodeIndex', 'PUT', '/Project/NodeIndex/' + pathSegment(hId), { body: { idDstIndex } });
   }
 
-  createProxy<T = unknown>(id: RestValue, isTypeStorageGroup: boolean): Answer<T> {
+  createProxy<T = unknown>(id: RestValue, isTypeStorageGroup: boolean | number): Answer<T> {
     const path = '/Project/Node/StickProxy/' + pathSegment(id);
     return this.call('createProxy', 'POST', path, { body: { isTypeStorageGroup } });
   }
 
-  deleteProxy<T = unknown>(id: RestValue, isTypeStorageGroup: boolean): Answer<T> {
+  deleteProxy<T = unknown>(id: RestValue, isTypeStorageGroup: boolean | number): Answer<T> {
     const path = '/Project/Node/PurgeProxy/' + pathSegment(id);
     return this.call('deleteProxy', 'PUT', path, { body: { isTypeStorageGroup } });
   }

@@ -4,7 +4,7 @@ import { TaskObj, type TaskEndCallback } from '../engine/task-obj';
 import type { TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import { ServerJobTask } from './server-job-task';
-import { watchdogDelay } from './task-timing';
+import { STORAGE_GROUP, watchdogDelay } from './task-timing';
 
 /** Makes a media's proxy copy on the server (or, watch-only, follows one already being made). */
 export class CreateProxyTask extends ServerJobTask {
@@ -30,7 +30,7 @@ export class CreateProxyTask extends ServerJobTask {
   }
 
   protected startRequest(rest: RestBase) {
-    return rest.createProxy(this.treeNode.id, true);
+    return rest.createProxy(this.treeNode.id, STORAGE_GROUP);
   }
 
   protected OnStartAnswer(answer: unknown): boolean {

@@ -3,7 +3,7 @@ import { TaskObj } from '../engine/task-obj';
 import type { TaskTreeNode } from '../engine/task-tree-node';
 import { TaskType } from '../engine/task-type';
 import { SingleRequestTask } from './single-request-task';
-import { watchdogDelay } from './task-timing';
+import { STORAGE_GROUP, watchdogDelay } from './task-timing';
 
 /** Deletes a media's proxy copy; the node is re-read once the server has caught up. */
 export class DeleteProxyTask extends SingleRequestTask {
@@ -14,7 +14,7 @@ export class DeleteProxyTask extends SingleRequestTask {
   }
 
   protected send(rest: RestBase) {
-    return rest.deleteProxy(this.treeNode.id, true);
+    return rest.deleteProxy(this.treeNode.id, STORAGE_GROUP);
   }
 
   protected override Succeed(): void {

@@ -175,7 +175,7 @@ describe('the proxy job', () => {
     server.answer('createProxy', [{ Key: 1 }], []);
     start(server);
     const ok = proxyTask(false);
-    expect(server.calls[0]).toEqual(['createProxy', [58, true]]);
+    expect(server.calls[0]).toEqual(['createProxy', [58, 1]]);
     expect(ok.action).toBe('The task has assigned to the server');
     const refused = proxyTask(false);
     expect(row(refused)).toEqual({ action: 'Error while proxy creation', status: 'Error', finished: true, withError: false, cancel: false, ratio: 10 });

@@ -13,3 +13,6 @@ export function watchInterval(): number {
 function positive(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
+
+/** The storage-group flag of the proxy requests: the proxy copy is made or purged for the node's storage group. */
+export const STORAGE_GROUP = 1;

@@ -105,7 +105,7 @@ describe('the keyword search component', () => {
     host.search.SetSearchModeToInStorages('ARCHIVE', true);
     type('Night desk');
     el.querySelector<HTMLButtonElement>('[aria-label="Create Placeholder"]')!.click();
-    expect(rest.creates[0].args).toEqual(['default', 'Night desk', 50]);
+    expect(rest.creates[0].args).toEqual(['default', 'Night desk', '50']);
   });
 
   it('a double-clicked row reaches the host through the list', () => {

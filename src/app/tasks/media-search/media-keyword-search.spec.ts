@@ -160,7 +160,7 @@ describe('create placeholder', () => {
     s.CreateMosObject('', '   ');
     expect(rest.creates).toEqual([]);
     s.CreateMosObject('', 'Haber & "Spor"');
-    expect(rest.creates[0].args).toEqual(['default', 'Haber & "Spor"', 50]);
+    expect(rest.creates[0].args).toEqual(['default', 'Haber & "Spor"', '50']);
     expect(s.iswaiting).toBe(true);
     rest.creates[0].reply({});
     expect(console.log).toHaveBeenCalledWith('createMosObject ok.', 'kelta');

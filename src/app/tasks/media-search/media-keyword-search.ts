@@ -11,7 +11,7 @@ import { requestFailureLog, requestFailureText, type FailureTranslate } from '..
 export interface MediaSearchRest {
   search<T>(keyword: string, currentPage: number, pageRowCount: number, params: string): Observable<T> | null;
   getMediaMosString<T>(id: string): Observable<T> | null;
-  createMosObject<T>(id: string, alias: string, duration: number): Observable<T> | null;
+  createMosObject<T>(id: string, alias: string, duration: number | string): Observable<T> | null;
 }
 
 /** What the search hands its rows to: rows whose proxy needs an update are followed while shown. */
@@ -29,7 +29,7 @@ const FAILED = {
 } as const;
 
 /** Duration in frames of a new placeholder (two seconds). */
-export const PLACEHOLDER_DURATION = 50;
+export const PLACEHOLDER_DURATION = '50';
 
 /**
  * The state and requests of one media keyword search: mode, page, rows, pager label and the

@@ -40,7 +40,7 @@ export class FakeMediaRest implements MediaSearchRest {
   signedIn = true;
   readonly searches: Array<HeldCall<[string, number, number, string]>> = [];
   readonly mosStrings: Array<HeldCall<[string]>> = [];
-  readonly creates: Array<HeldCall<[string, string, number]>> = [];
+  readonly creates: Array<HeldCall<[string, string, number | string]>> = [];
 
   search<T>(keyword: string, currentPage: number, pageRowCount: number, params: string): Observable<T> | null {
     return this.hold<[string, number, number, string], T>(this.searches, [keyword, currentPage, pageRowCount, params]);
@@ -50,8 +50,8 @@ export class FakeMediaRest implements MediaSearchRest {
     return this.hold<[string], T>(this.mosStrings, [id]);
   }
 
-  createMosObject<T>(id: string, alias: string, duration: number): Observable<T> | null {
-    return this.hold<[string, string, number], T>(this.creates, [id, alias, duration]);
+  createMosObject<T>(id: string, alias: string, duration: number | string): Observable<T> | null {
+    return this.hold<[string, string, number | string], T>(this.creates, [id, alias, duration]);
   }
 
   /** The search the client made last. */

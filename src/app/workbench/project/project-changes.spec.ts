@@ -117,7 +117,7 @@ describe('ProjectManager changes', () => {
     const node = h.pm.projectExplorer.projectList[0];
     h.pm.CreateProxy(node);
     const [post] = taskRequests();
-    expect(post).toEqual({ method: 'POST', url: '/Project/Node/StickProxy/200', body: { isTypeStorageGroup: true } });
+    expect(post).toEqual({ method: 'POST', url: '/Project/Node/StickProxy/200', body: { isTypeStorageGroup: 1 } });
     expect(h.taskManager().rootTask?.subTasks?.[0].taskFinished).toBe(false);
   });
 
