@@ -1,4 +1,5 @@
 import { mapJson } from '../../core/records/json-mapper';
+import { escapeHtml } from '../../core/util/text';
 import type { RestBase } from '../../core/rest/rest-base';
 import { TaskObj } from '../engine/task-obj';
 import type { TaskTreeNode } from '../engine/task-tree-node';
@@ -67,7 +68,13 @@ export class CreateFolderPackageTask extends ServerJobTask {
     this.commandClass = 'fa fa-download';
     this.commandColor = '#488c48';
     this.commandTitle = `'${this.treeNode.name}' ${ready}`;
-    // Plain text: the folder's name and the link are the server's, never markup.
-    TaskObj.notifier?.info(`'${this.treeNode.name}' ${link}`, ready, { sticky: true });
+    // The folder's name and the link are the server's: escaped, and the link a web address only, opened
+    // in a new tab that cannot reach back to the client.
+    if (isWebLink(link)) {
+      const html = `'${escapeHtml(this.treeNode.name)}' <a href="${escapeHtml(link)}" target="_blank" rel="noopener noreferrer">${escapeHtml(link)}</a>`;
+      TaskObj.notifier?.info(html, ready, { sticky: true, enableHtml: true });
+    } else {
+      TaskObj.notifier?.info(`'${this.treeNode.name}' ${link}`, ready, { sticky: true });
+    }
   }
 }

@@ -305,7 +305,7 @@ describe('the folder package job', () => {
     Object.assign(TaskObj.notifier!, { info: (m: string, t: string, o: unknown) => infos.push([m, t, o]) });
   }
 
-  it('once finished, offers a download on its row and a toast of plain text that stays', () => {
+  it('once finished, offers a download on its row and a toast that stays, its link a real link and every text escaped', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     server.answer('createFolderPackage', { id: 77, link: 'https://mam.test/pkg/77.zip?a=1&b=2', description: '' }).answer('packageJobDetail', report({ status: 2 }));
     begin();
@@ -313,7 +313,15 @@ describe('the folder package job', () => {
     vi.advanceTimersByTime(100);
     expect(row(t)).toEqual({ action: 'Task Finished', status: '', finished: true, withError: false, cancel: true, ratio: 100 });
     expect([t.commandClass, t.commandColor, t.commandTitle]).toEqual(['fa fa-download', '#488c48', "'Maç <b>'özet'</b>' Download Folder Package is Ready"]);
-    expect(infos).toEqual([["'Maç <b>'özet'</b>' https://mam.test/pkg/77.zip?a=1&b=2", 'Download Folder Package is Ready', { sticky: true }]]);
+    expect(infos).toEqual([[
+      "'Maç &lt;b&gt;&#39;özet&#39;&lt;/b&gt;' <a href=\"https://mam.test/pkg/77.zip?a=1&amp;b=2\" target=\"_blank\" rel=\"noopener noreferrer\">https://mam.test/pkg/77.zip?a=1&amp;b=2</a>",
+      'Download Folder Package is Ready',
+      { sticky: true, enableHtml: true },
+    ]]);
+    // Read back as the toast shows it: one link, the name as text.
+    const shown = document.createElement('div');
+    shown.innerHTML = infos[0][0] as string;
+    expect([shown.querySelectorAll('a').length, shown.querySelectorAll('b').length, shown.querySelector('a')?.getAttribute('href')]).toEqual([1, 0, 'https://mam.test/pkg/77.zip?a=1&b=2']);
     t.commandCallback!(t);
     expect(open).toHaveBeenCalledWith('https://mam.test/pkg/77.zip?a=1&b=2', '_blank', 'noopener,noreferrer');
   });
