@@ -20,3 +20,10 @@ export function parseMetadataDate(text: string): Date | null {
 export function formatMetadataDate(date: Date): string {
   return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()} ${date.getHours()}:${date.getMinutes()}`;
 }
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** 7 March 2019, 14:05 → "07/03/2019 14:05": the form shown on screen, as the date box shows it. */
+export function displayMetadataDate(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}

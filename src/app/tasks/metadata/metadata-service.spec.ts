@@ -213,7 +213,8 @@ describe('metadata: writing fields', () => {
       d.editedValue = new Date(2019, 2, 7, 14, 5);
       s.svc.onMDFDataChanged(d);
       const t = s.added[0].task as UpdateMetadataTask;
-      expect([t.idField, t.value, t.idValue, t.name]).toEqual([3, '7.3.2019 14:5', null, 'asset 7 [Air date]: 5.3.2019 9:7 => 7.3.2019 14:5']);
+      // The wire value keeps its form; the task's name shows the dates as the screen does, two digits a field.
+      expect([t.idField, t.value, t.idValue, t.name]).toEqual([3, '7.3.2019 14:5', null, 'asset 7 [Air date]: 05/03/2019 09:07 => 07/03/2019 14:05']);
     });
   });
 
@@ -228,7 +229,7 @@ describe('metadata: writing fields', () => {
     expect(s.added.map((a) => (a.task as UpdateMetadataTask).value)).toEqual(['7.3.2019 10:0']);
     s.added[0].end?.(s.added[0].task, false);
     expect(s.added.map((a) => (a.task as UpdateMetadataTask).value)).toEqual(['7.3.2019 10:0', '9.3.2019 10:0']);
-    expect(s.added[1].task.name).toBe('asset 7 [Air date]: 7.3.2019 10:0 => 9.3.2019 10:0');
+    expect(s.added[1].task.name).toBe('asset 7 [Air date]: 07/03/2019 10:00 => 09/03/2019 10:00');
     s.added[1].end?.(s.added[1].task, false);
     expect(s.added).toHaveLength(2);
   });

@@ -12,7 +12,7 @@ import { UpdateMetadataTemplateTask } from '../kinds/update-metadata-template-ta
 import { newRuleSet, type QueryBuilderConfig, type RuleSet } from '../search/query-builder/query-builder.model';
 import { buildAdvancedSearchFields } from './advanced-search-fields';
 import { KeptRequests } from './kept-requests';
-import { formatMetadataDate, parseMetadataDate } from './metadata-date';
+import { displayMetadataDate, formatMetadataDate, parseMetadataDate } from './metadata-date';
 import {
   GeneralMetadataSchema,
   MetadataFieldFlags,
@@ -45,6 +45,9 @@ interface FieldWrite {
   idField: number | null;
   value: string;
   idValue: number | null;
+  /** The old and new value as the screen shows them (dates with two-digit fields), for the task's name. */
+  shownOld: string;
+  shown: string;
 }
 
 const NONE_ID = -1;
@@ -378,7 +381,7 @@ export class MetadataService {
     KeltaHelper.log(`Old: ${oldText} => new: ${valueText(node.editedValue)}`);
     const newText = valueText(node.editedValue);
     const listId = node.editedIdValue === null || node.editedIdValue === NONE_ID ? null : node.editedIdValue;
-    this.UpdateMDFValue(this.selected.idHierarchy, this.selected.idMedia, node.data.name, oldText, node.id, newText, listId);
+    this.UpdateMDFValue(this.selected.idHierarchy, this.selected.idMedia, node.data.name, oldText, node.id, newText, listId, shownText(node.value), shownText(node.editedValue));
     node.value = node.editedValue;
   }
 
@@ -386,13 +389,16 @@ export class MetadataService {
    * Adds the write task of one field. Writes of one field go one after the other; while one is under
    * way only the latest value waits, so the server ends with what the screen shows.
    */
-  UpdateMDFValue(idHierarchy: number | null, idMedia: string | number | null, fieldName: string, oldValue: string, idField: number | null, value: string, idValue: number | null): void {
-    const write: FieldWrite = { idHierarchy, idMedia, fieldName, oldValue, idField, value, idValue };
+  UpdateMDFValue(
+    idHierarchy: number | null, idMedia: string | number | null, fieldName: string, oldValue: string, idField: number | null, value: string,
+    idValue: number | null, shownOld = oldValue, shown = value,
+  ): void {
+    const write: FieldWrite = { idHierarchy, idMedia, fieldName, oldValue, idField, value, idValue, shownOld, shown };
     const key = `${String(idHierarchy)}/${String(idField)}`;
     const slot = this.writes.get(key);
     if (slot) {
       // Keep the value the coalesced writes started from, so the task names the whole change.
-      slot.next = { ...write, oldValue: slot.next?.oldValue ?? oldValue };
+      slot.next = { ...write, oldValue: slot.next?.oldValue ?? oldValue, shownOld: slot.next?.shownOld ?? shownOld };
       return;
     }
     this.sendWrite(key, write);
@@ -407,7 +413,7 @@ export class MetadataService {
     task.idField = w.idField ?? 0;
     task.value = w.value;
     task.idValue = w.idValue;
-    task.name = `${this.selected.mediaName} [${w.fieldName}]: ${w.oldValue} => ${w.value}`;
+    task.name = `${this.selected.mediaName} [${w.fieldName}]: ${w.shownOld} => ${w.shown}`;
     this.taskManager.AddTask(task, (_t, withError) => {
       const next = slot.next;
       this.writes.delete(key);
@@ -427,6 +433,12 @@ export class MetadataService {
 function valueText(v: MetadataValue): string {
   if (v === null) return '';
   return v instanceof Date ? formatMetadataDate(v) : v;
+}
+
+/** The text a value shows on screen: dates with two-digit fields ("07/03/2019 14:05"). */
+function shownText(v: MetadataValue): string {
+  if (v === null) return '';
+  return v instanceof Date ? displayMetadataDate(v) : v;
 }
 
 function sameValue(a: MetadataValue, b: MetadataValue): boolean {
