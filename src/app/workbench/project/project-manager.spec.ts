@@ -102,6 +102,13 @@ describe('ProjectManager selection, keyboard and changes', () => {
       expect(h.pm.isInForceTreeActiveNodeChange).toBe(true);
     });
 
+    it('a reorder in the search tree reads the search tree again, not the project tree', () => {
+      const search = vi.spyOn(h.pm, 'SearchTree');
+      h.pm.ChangeOrderIndex(h.pm.projectExplorer.projectList[0], 2, h.pm.searchExplorer);
+      expectOne(h.http, API + '/Project/NodeIndex/100').flush('');
+      expect(search.mock.calls.map(([ex]) => ex)).toEqual([h.pm.searchExplorer]);
+    });
+
     it('a thumbnail from a keyframe re-reads the item, also after a failure', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       h.pm.SelectItemFromIdx(0);

@@ -216,12 +216,13 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
    * `idDstIndex`, or last for -1. The tree is read again either way, so the places it holds are the
    * server's for the next drag, and a refused move goes back.
    */
-  ChangeOrderIndex(node: TreeData, idDstIndex: number): void {
+  /** A reorder by drag in a tree; afterwards the tree where the drag happened is read again, at its list's page. */
+  ChangeOrderIndex(node: TreeData, idDstIndex: number, ex: Explorer = this.projectExplorer): void {
     const request = this.restBase.changeNodeIndex<unknown>(node.item.hId, idDstIndex);
     if (!request) return;
     const reread = (): void => {
       this.isInForceTreeActiveNodeChange = true;
-      this.SearchTree(this.projectExplorer);
+      this.SearchTree(ex);
     };
     request.subscribe({
       error: (e: unknown) => {

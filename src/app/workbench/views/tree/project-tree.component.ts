@@ -133,6 +133,6 @@ export class ProjectTreeComponent implements AfterViewInit {
     siblings.splice(from, 1);
     siblings.splice(to, 0, node);
     tree.update();
-    this.projectManager.ChangeOrderIndex(node, destinationIndex(siblings, to));
+    this.projectManager.ChangeOrderIndex(node, destinationIndex(siblings, to), this.explorer);
   }
 }
