@@ -142,3 +142,33 @@ test('a copy the own engine cannot play says so in the player pane, with its rea
   await card(page, 'Weather').click();
   await expect(pane).toHaveCount(0);
 });
+
+test("the Tags tab's heading is drawn in the selected tag type's colour", async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Evening bulletin']);
+  await card(page, 'Opening titles').click();
+  const heading = page.locator('.kl-tab-tags');
+  await expect(heading).toHaveAttribute('style', /color: rgb\(/);
+  const before = await heading.evaluate((el) => getComputedStyle(el).color);
+  const tabColor = await page.locator('p-tab').filter({ hasText: 'Keyframes' }).first().evaluate((el) => getComputedStyle(el).color);
+  expect(before).not.toBe(tabColor);
+});
+
+test('a toast shows a name holding markup as text unless the toast is marked HTML', async ({ page }) => {
+  await openAssets(page, 'viewer');
+  // The viewer is told it may write: the server refuses the rename, and the toast names the item.
+  await page.route('**/RestServiceHost.svc/rest/Node/**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as Record<string, unknown>;
+    await route.fulfill({ response: res, json: { ...body, perm: 3 } });
+  });
+  await openPath(page, ['News', 'Sport']);
+  await card(page, 'Haber & "Spor"').click({ button: 'right' });
+  await entry(page, 'Rename').click();
+  await page.locator('#kl-dlg-input').fill('x');
+  await page.locator('#kl-dlg-ok').click();
+  const toast = page.locator('.p-toast-message-error').last();
+  await expect(toast).toContainText('<b>#1</b>');
+  await expect(toast.locator('b')).toHaveCount(0);
+  await expect(toast).not.toContainText('Http failure');
+});

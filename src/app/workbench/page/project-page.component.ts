@@ -90,6 +90,11 @@ export class ProjectPageComponent implements AfterViewInit {
     });
   }
 
+  /** The tags tab's heading is drawn in the selected tag type's colour, lightened a quarter. */
+  get tagsHeadingColor(): string {
+    return KeltaHelper.shadeColor(this.timecodeLogService.selectedTypeColor, 0.25);
+  }
+
   /** The tag list and the keyframe strip exist only for a selected video. */
   get selectedMedia(): boolean {
     return this.projectManager.selectedListItem?.itemType === ItemType.Media;
