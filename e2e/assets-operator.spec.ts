@@ -164,7 +164,7 @@ test('a toast shows a name holding markup as text unless the toast is marked HTM
   });
   await openPath(page, ['News', 'Sport']);
   await card(page, 'Haber & "Spor"').click({ button: 'right' });
-  await entry(page, 'Rename').click();
+  await menuEntry(page, 'Rename').click();
   await page.locator('#kl-dlg-input').fill('x');
   await page.locator('#kl-dlg-ok').click();
   const toast = page.locator('.p-toast-message-error').last();
