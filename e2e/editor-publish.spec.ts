@@ -3,7 +3,7 @@
 // media and into a placeholder, each read back from the stand-in.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signInBasic } from './support/pages';
+import { signInBasic, taskFilter, taskRow } from './support/pages';
 import { resetStandIn, setConfig } from './support/stand-in';
 
 const SHIPPED = JSON.parse(readFileSync('public/assets/qx7-config.json', 'utf8')) as { general: Record<string, unknown> };
@@ -107,4 +107,31 @@ test('the timeline is saved as a playlist, then published into a new media and i
   await expect(dialog).toBeHidden();
   published = (await log(request)).published;
   expect(published.map((p) => [p.body.medianame, p.body.insteadOfPH])).toEqual([['Gece akışı 26.12', false], ['ph-evening', true]]);
+});
+
+test('a publish from the editor page has its conform job followed as a task to its end', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await request.post('/__control/jobs/timing', { data: { queueMs: 200, runMs: 1200 } });
+  await open(page);
+  await loadSchedule(page);
+  await toolbarButton(page, 'publish').click();
+  const dialog = page.locator('.kl-publish-dialog');
+  await expect(page.locator('#medianame')).toBeFocused();
+  await page.locator('#medianame').fill('Gece özeti');
+  await dialog.locator('#kl-publish-button').click();
+  await expect(dialog).toBeHidden();
+  const [record] = (await log(request)).published;
+  expect(record.idConform).toBeGreaterThan(0);
+
+  // Leaving asks first while the conform task runs, and names it; the task goes on after the page.
+  await page.goto('/#/assets');
+  const leave = page.locator('.kl-confirm-dialog');
+  await expect(leave).toContainText('Gece özeti');
+  await page.locator('#kl-dlg-ok').click();
+  // The task panel of the assets page shows the conform task, finished once the server's job is.
+  await taskFilter(page, 'other').click();
+  await taskFilter(page, 'finished').click();
+  const row = taskRow(page, 'Gece özeti');
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('td.kl-task-action')).toHaveText('Task Finished', { timeout: 15_000 });
 });

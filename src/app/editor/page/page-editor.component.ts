@@ -23,6 +23,8 @@ import { LoopRecordComponent } from '../loop-record/loop-record.component';
 import { KeltaEditorManager } from '../manager/kelta-editor-manager';
 import type { LoopRecord } from '../media-watcher/loop-record';
 import { WorkspaceMediaWatcher } from '../media-watcher/workspace-media-watcher';
+import { TaskObj } from '../../tasks/engine/task-obj';
+import { ProjectManager } from '../../workbench/project/project-manager';
 import { PlaylistComponent } from '../playlist/playlist.component';
 import { TimelinePlayerComponent } from '../timeline-player/timeline-player.component';
 import { TimelineComponent } from '../views/timeline.component';
@@ -59,6 +61,7 @@ export class PageEditorComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild('search', { static: true }) search!: KeltaQorSearchComponent;
+  @ViewChild(KeltaPublishComponent, { static: true }) publishDialog!: KeltaPublishComponent;
 
   /** The page's media-search mode: the configured search storages, placeholders included. */
   searchJsonParam = '';
@@ -89,7 +92,13 @@ export class PageEditorComponent implements OnInit, AfterViewInit, OnDestroy {
     return this.access.permPageEdit;
   }
 
+  private readonly projectManager = inject(ProjectManager);
+
   constructor() {
+    // The conform job of a publish made here is a task like any other: the task kinds toast and
+    // translate through these, as they do when the assets page was built first.
+    TaskObj.notifier = this.notifier;
+    TaskObj.projectManager = this.projectManager;
     this.router.events
       .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd && e.urlAfterRedirects === '/editor'), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.search.Search());
@@ -126,9 +135,10 @@ export class PageEditorComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.sourceTab === 'loop') this.editor.UpdateLoopRecords();
   }
 
-  /** A publish has succeeded: the new media shows in a new search. */
+  /** A publish has succeeded: the new media shows in a new search, and its conform job is followed in the task panel. */
   OnPublished(): void {
     this.search.Search();
+    this.projectManager.OnPublish(this.publishDialog.publish);
   }
 
   /** A double-clicked search result goes to the end of the timeline, whole; a placeholder is refused with a toast. */
