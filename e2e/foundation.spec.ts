@@ -188,6 +188,8 @@ test.describe('language and corner box', () => {
     await expect.poll(top).toBe('90px');
     expect(await page.evaluate(() => (window as unknown as { oldQor: unknown }).oldQor)).toEqual({ ShowTab: true, SearchModeOnlyDetail: false });
     await expect(page.locator('#kl-profile-frame')).toHaveAttribute('src', /\/qor\/In\/Profile\/Profile\.aspx$/);
+    // The frame has no scroll bars of its own: the page area scrolls.
+    await expect(page.locator('#kl-profile-frame')).toHaveAttribute('scrolling', 'no');
     await page.locator('.kl-corner-home').click();
     await expect(page).toHaveURL(/#\/start$/);
     await expect.poll(top).toBe('0px');

@@ -6,7 +6,7 @@ import { ConfigService } from '../config.service';
 @Component({
   selector: 'app-page-setting',
   styleUrl: './settings-page.component.scss',
-  template: '<div class="kl-page-setting"><iframe id="kl-profile-frame" title="Profile" [src]="qorURL"></iframe></div>',
+  template: '<div class="kl-page-setting"><iframe id="kl-profile-frame" title="Profile" scrolling="no" [src]="qorURL"></iframe></div>',
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class PageSettingComponent {

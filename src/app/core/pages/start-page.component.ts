@@ -29,10 +29,18 @@ export class PageStartComponent {
     return this.appState.get('permPageEdit') !== 0;
   }
 
-  /** The other departments; a link is trusted as a resource address only when it is http or https. */
+  /**
+   * The other departments, each address resolved against the page's base address (a relative one
+   * names a page of this server); a link is trusted as a resource address only when it is http or https.
+   */
   get otherDepartments(): Array<{ name: string; url: string }> {
     const c = this.customer;
-    return (c.departments ?? []).filter((d) => d.name !== c.currentDepartmentName && isWebAddress(d.url));
+    const out: Array<{ name: string; url: string }> = [];
+    for (const d of c.departments ?? []) {
+      const url = webAddressOf(d.url, document.baseURI);
+      if (d.name !== c.currentDepartmentName && url !== null) out.push({ name: d.name, url });
+    }
+    return out;
   }
 
   get hasDepartments(): boolean {
@@ -45,13 +53,13 @@ export class PageStartComponent {
   }
 }
 
-/** An absolute http or https address. */
-export function isWebAddress(url: unknown): boolean {
-  if (typeof url !== 'string') return false;
+/** The address resolved against `base` when it is an http or https address; null for anything else. */
+export function webAddressOf(url: unknown, base: string): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null;
   try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
+    const u = new URL(url, base);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
   } catch {
-    return false;
+    return null;
   }
 }
