@@ -91,10 +91,17 @@ export class AudioAnalyser {
     if (g) g.imageSmoothingEnabled = false;
     this.g = g;
     try {
-      this.source = ctx.createMediaElementSource(element);
       this.analyser = ctx.createAnalyser();
-      this.source.connect(this.analyser);
-      this.analyser.connect(ctx.destination);
+      const capture = (element as HTMLMediaElement & { captureStream?: () => MediaStream }).captureStream;
+      if (typeof capture === 'function') {
+        // A copy of the sound: the element keeps its own output and its own start-up timing, which the
+        // preview's frame-exact hand-over at a cut relies on.
+        this.tap(ctx, capture.call(element));
+      } else {
+        this.source = ctx.createMediaElementSource(element);
+        this.source.connect(this.analyser);
+        this.analyser.connect(ctx.destination);
+      }
     } catch (e) {
       KeltaHelper.error('PlayerAnalyser: ' + String(e));
       return;
@@ -104,14 +111,37 @@ export class AudioAnalyser {
     this.frame = this.platform.requestFrame(this.draw);
   }
 
+  private streamSource: MediaStreamAudioSourceNode | null = null;
+  private tapped: MediaStreamTrack | null = null;
+  private stream: MediaStream | null = null;
+
+  /** Follows the element's captured sound: each new source it plays brings a new audio track. */
+  private tap(ctx: AudioContext, stream: MediaStream): void {
+    this.stream = stream;
+    stream.addEventListener('addtrack', this.onTrack);
+    this.onTrack();
+  }
+
+  private readonly onTrack = (): void => {
+    const ctx = this.audioCtx;
+    const track = this.stream?.getAudioTracks().at(-1) ?? null;
+    if (!ctx || !this.analyser || !track || track === this.tapped) return;
+    this.streamSource?.disconnect();
+    this.tapped = track;
+    this.streamSource = ctx.createMediaStreamSource(new MediaStream([track]));
+    this.streamSource.connect(this.analyser);
+  };
+
   /** Stops drawing, unhooks the element and closes the audio context. */
   release(): void {
     this.released = true;
     if (this.frame !== null) this.platform.cancelFrame(this.frame);
     this.frame = null;
     this.myAudioElement?.removeEventListener('play', this.onPlay);
+    this.stream?.removeEventListener('addtrack', this.onTrack);
     try {
       this.source?.disconnect();
+      this.streamSource?.disconnect();
       this.analyser?.disconnect();
     } catch {
       // Already disconnected.

@@ -10,6 +10,7 @@ import { toFixedPal } from '../../core/util/timecode';
 import { ContextMenuService, type ContextMenuAction } from '../../core/widgets/context-menu/context-menu.service';
 import { PlayerActionType } from '../../player/devices/player-device-type';
 import { TRANSPORT_BUTTONS } from '../../player/devices/player-transport';
+import { PlayerAnalyserComponent } from '../analyser/player-analyser.component';
 import { KeltaEditorManager } from '../manager/kelta-editor-manager';
 import type { TimelinePlayerPort } from '../manager/playback-ports';
 import type { EditorData } from '../model/editor-data';
@@ -41,6 +42,7 @@ export function audioChannelActions(count: unknown, prefix: unknown, selected: s
  */
 @Component({
   selector: 'timeline-player-component',
+  imports: [PlayerAnalyserComponent],
   templateUrl: './timeline-player.component.html',
   styleUrl: './timeline-player.component.scss',
   encapsulation: ViewEncapsulation.None,
@@ -60,6 +62,7 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
 
   @ViewChildren('video') videoRefs!: QueryList<ElementRef<HTMLVideoElement>>;
   @ViewChildren('container') containerRefs!: QueryList<ElementRef<HTMLElement>>;
+  @ViewChildren('analyser') analyserRefs!: QueryList<PlayerAnalyserComponent>;
   @ViewChildren('waiting') waitingRefs!: QueryList<ElementRef<HTMLElement>>;
   @ViewChildren('transportIcon') transportRefs!: QueryList<ElementRef<HTMLElement>>;
   @ViewChildren('posLabel') posLabelRefs!: QueryList<ElementRef<HTMLElement>>;
@@ -102,6 +105,7 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
         onLastFrame: (i, end, at) => this.handOver(i, end, at),
       });
     });
+    this.analyserRefs.forEach((a, i) => a.setMediaElement(videos[i]));
     this.viewReady = true;
     this.manager.OnPlayerActionHandle(this);
     this.attachElements();
