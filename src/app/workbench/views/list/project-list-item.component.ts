@@ -47,8 +47,9 @@ function shownState(node: TreeData): unknown[] {
 /**
  * One row of the asset list, as a card with its picture and hover preview, or as a one-line row.
  * What only a hover uses is built when that hover starts: the preview's video element, played by the
- * list's one preview player; the name's tooltip is the list's one tooltip, shown above the name. The services change the records in place after their answers arrive; the item compares
- * the few values it shows at every check of the list and refreshes only when one of them changed.
+ * list's one preview player; the name's tooltip is the list's one tooltip, shown above the name.
+ * The services change the records in place after their answers arrive; the item compares the few
+ * values it shows at every check of the list and refreshes only when one of them changed.
  */
 @Component({
   selector: 'app-kelta-project-list-item',
