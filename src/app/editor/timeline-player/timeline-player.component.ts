@@ -18,6 +18,11 @@ import { PreviewSlot } from './preview-slot';
 
 /** One frame period at 25 frames per second, in ms. */
 const FRAME_MS = 40;
+/**
+ * The most the waiting player is started ahead of the hand-over. None: with its sound routed through
+ * the audio analyser an element started ahead, even by 20 ms, is past its first frame when shown.
+ */
+const MAX_PREROLL_MS = 0;
 const CURRENT = '#00FF00';
 const OTHER = '#AAAAAA';
 
@@ -125,8 +130,8 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
 
   /**
    * Player `idx` shows its clip's last frame since `presentedAt`. When the other player waits on the
-   * clip that follows without a gap, it is started that element's start-up time before the frame's
-   * period ends, hidden and still on its first frame; when the period ends the manager is told the
+   * clip that follows without a gap, it is started as the frame's period ends (ahead by at most
+   * `MAX_PREROLL_MS`, hidden and still on its first frame); when the period ends the manager is told the
    * clip's end and shows it. So the last frame of the one and the first of the other each stay one
    * frame on screen, as in the programme.
    */
@@ -139,7 +144,12 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
       && records[1 - idx]?.mediaItem === next && next.inTL === toFixedPal(clip.inTL + clip.duration);
     const until = presentedAt + FRAME_MS;
     this.clearHandOver();
-    if (preroll) this.prerollTimer = setTimeout(() => other.Play(), Math.max(0, until - other.latencyMs - performance.now()));
+    // Never more than a frame period ahead less a margin: started earlier, a quick start would move
+    // the waiting player past its first frame before it is shown.
+    if (preroll) {
+      const lead = Math.min(other.latencyMs, MAX_PREROLL_MS);
+      this.prerollTimer = setTimeout(() => other.Play(), Math.max(0, until - lead - performance.now()));
+    }
     this.handOverTimer = setTimeout(() => {
       this.handOverTimer = null;
       // Only while nothing else moved the playhead or the clips meanwhile.
