@@ -61,7 +61,7 @@ test('cancel on a running proxy ends its task "on que/canceled"; a job the serve
   await expect(page.locator('tr.kl-task-row')).toHaveCount(0);
 });
 
-test('a finished folder package leaves a download button and a toast of plain text', async ({ page }) => {
+test('a finished folder package leaves a download button and a toast with its link, the name as text', async ({ page }) => {
   await h.api.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 500 } });
   await openPanel(page);
   await taskFilter(page, 'finished').click();
@@ -73,6 +73,11 @@ test('a finished folder package leaves a download button and a toast of plain te
   const toast = page.locator('.p-toast-message').filter({ hasText: 'Download Folder Package is Ready' });
   await expect(toast).toContainText(`'${name}' ${h.standIn.origin}/package/`);
   await expect(toast.locator('b')).toHaveCount(0);
+  // The link is a link: a web address, in a new tab that cannot reach back to the client.
+  const link = toast.locator('a');
+  await expect(link).toHaveAttribute('href', new RegExp(`^${h.standIn.origin}/package/\\d+\\.zip$`));
+  await expect(link).toHaveAttribute('target', '_blank');
+  await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
   // The download opens in a new window that cannot reach back to the client.
   await page.evaluate(() => {
     const w = window as unknown as { opened: unknown[][] };

@@ -75,7 +75,19 @@ export class HarnessAwayPage {}
     <nav style="padding: 4px"><a id="go-panel" routerLink="/">panel</a> | <a id="go-away" routerLink="/away">away</a></nav>
     <router-outlet />
     <app-modal-dialog [data]="appState.dialogConfirmData" />
-    <p-toast position="bottom-right" />
+    <!-- As the root shows toasts: text, unless a toast is marked HTML. -->
+    <p-toast position="bottom-right">
+      <ng-template #message let-message>
+        <div class="p-toast-message-text">
+          <div class="p-toast-summary">{{ message.summary }}</div>
+          @if (message.data?.html) {
+            <div class="p-toast-detail" [innerHTML]="message.detail"></div>
+          } @else {
+            <div class="p-toast-detail">{{ message.detail }}</div>
+          }
+        </div>
+      </ng-template>
+    </p-toast>
   `,
   changeDetection: ChangeDetectionStrategy.Default,
 })
