@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { fillSignIn, signInBasic, taskFilter, taskRow } from './support/pages';
+import { chooseLayout, fillSignIn, signInBasic, taskFilter, taskRow } from './support/pages';
 import { addRule, requestLog, resetStandIn, setConfig } from './support/stand-in';
 
 // The assets page on the client that `npm start` serves: sign-in, the first searches, the workbench
@@ -45,17 +45,6 @@ async function sizes(page: Page): Promise<number[]> {
 async function sizesNear(page: Page, expected: number[]): Promise<boolean> {
   const got = await sizes(page);
   return got.every((v, i) => Math.abs(v - expected[i]) <= 2);
-}
-
-async function chooseLayout(page: Page, key: string): Promise<void> {
-  const item = page.locator(`#kl-layout-${key}`).first();
-  // Twice on a loaded CI machine the menu showed the entries of the previous choice and closed, or
-  // stayed closed; the button is clicked again until the entry is offered, as an operator would.
-  await expect(async () => {
-    if (!(await item.isVisible())) await page.locator('#kl-toolbar-layouts').click();
-    await item.click({ timeout: 2000 });
-    await expect(item).toBeHidden({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fillPassword, openAssets, openPath } from './support/pages';
+import { chooseLayout, fillPassword, openAssets, openPath } from './support/pages';
 import { addRule, apiHeaders, resetStandIn } from './support/stand-in';
 
 // The search tab of the assets page: a rule set two levels deep built in the rule editor goes with the
@@ -173,4 +173,39 @@ test('a field the server refuses to store shows its task in error and the stored
   await row.locator('input').press('Tab');
   await expect(page.locator('.p-toast-message-error')).toContainText('Sunday recap [Program]');
   await expect(row.locator('.kl-metadata-text')).toHaveText('Sunday recap');
+});
+
+/** Each field name that its cell cuts, and each row that reaches past the metadata pane's right edge. */
+async function cutOrOutside(page: Page, view: string): Promise<string[]> {
+  return page.locator(view).evaluate((root) => {
+    const pane = root.querySelector('.kl-metadata-scroll')!.getBoundingClientRect();
+    const faults: string[] = [];
+    for (const cell of root.querySelectorAll<HTMLElement>('td.kl-metadata-key')) {
+      const boxes = [cell, ...cell.querySelectorAll<HTMLElement>('*')];
+      if (boxes.some((b) => b.scrollWidth > b.clientWidth)) faults.push(`cut: ${cell.textContent?.trim()}`);
+    }
+    for (const cell of root.querySelectorAll<HTMLElement>('td')) {
+      if (cell.getBoundingClientRect().right > pane.right + 1) faults.push(`outside: ${cell.textContent?.trim()}`);
+    }
+    return faults;
+  });
+}
+
+test('in the narrow logging layout the field names are shown whole and the values stay in the pane', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await openAssets(page);
+  await openPath(page, ['News']);
+  await page.locator('app-kelta-project-list-item', { hasText: 'Saturday opener' }).click();
+  await chooseLayout(page, 'logger');
+  const general = 'app-kelta-project-metadata-general';
+  const mdf = 'app-kelta-project-metadata-mdf';
+
+  await expect(page.locator(`${general} .kl-metadata-general-row[data-key="PATH"]`)).toContainText('News/Weekend specials');
+  expect(await cutOrOutside(page, general)).toEqual([]);
+  // The server's "18.1.2018 2:5" is shown with two-digit fields.
+  await expect(page.locator(`${general} .kl-metadata-general-row[data-key="DATE-CREATION"] .kl-metadata-value`)).toHaveText('18/01/2018 02:05');
+
+  await page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf').click();
+  await expect(page.locator(`${mdf} .kl-metadata-field-row[data-field="Licence end"]`)).toBeVisible();
+  expect(await cutOrOutside(page, mdf)).toEqual([]);
 });

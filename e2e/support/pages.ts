@@ -90,6 +90,18 @@ export async function selectInPlayer(page: Page, folders: string[], name: string
   await expect(page.locator('.kl-player-name')).toHaveText(name);
 }
 
+/** Chooses the workbench layout `key` ("default", "logger", "custom") from the toolbar's layout menu. */
+export async function chooseLayout(page: Page, key: string): Promise<void> {
+  const item = page.locator(`#kl-layout-${key}`).first();
+  // Twice on a loaded CI machine the menu showed the entries of the previous choice and closed, or
+  // stayed closed; the button is clicked again until the entry is offered, as an operator would.
+  await expect(async () => {
+    if (!(await item.isVisible())) await page.locator('#kl-toolbar-layouts').click();
+    await item.click({ timeout: 2000 });
+    await expect(item).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 // ---- the workbench's context menu ----
 
 /** The root's global context menu, which the workbench's menus fill. */

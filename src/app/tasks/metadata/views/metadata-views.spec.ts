@@ -116,6 +116,26 @@ describe('general tab', () => {
     expect(m.el.querySelector('.kl-metadata-value')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(m.el.querySelector('.kl-metadata-value img')).toBeNull();
   });
+
+  it.each([
+    ['DATE-CREATION', '18.1.2018 2:5', '18/01/2018 02:05'],
+    ['DATE-MODIFY', '7.11.2019 14:30', '07/11/2019 14:30'],
+    ['DATE-MODIFY', 'yesterday', 'yesterday'],
+    ['DATE-MODIFY', '31.2.2019 1:1', '31.2.2019 1:1'],
+    // Only the date rows are read as dates: a version or a code that looks like one stays as it is.
+    ['ORIGINAL-FILE-NAME', '1.2.2019 3:4', '1.2.2019 3:4'],
+  ])('shows %s "%s" as "%s"', async (key, value, shown) => {
+    const m = await setup(ProjectMetadataGeneralComponent);
+    const n = new MetadataTreeNode();
+    n.name = key;
+    n.value = value;
+    n.children = undefined;
+    m.svc.selected.generalRoot.children = [n];
+    m.fixture.componentRef.setInput('service', Object.assign(new ServiceStub(), m.svc));
+    await settle(m.fixture);
+    expect(m.el.querySelector('.kl-metadata-value')?.textContent).toBe(shown);
+    expect(n.value).toBe(value);
+  });
 });
 
 describe('template tab', () => {

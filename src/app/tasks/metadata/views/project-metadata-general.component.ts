@@ -6,6 +6,7 @@ import { AppState } from '../../../core/app-state';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
 import type { MetadataService } from '../metadata-service';
 import type { MetadataTreeNode } from '../metadata-records';
+import { displayMetadataDate, parseMetadataDate } from '../metadata-date';
 import { compareMetadataValues } from './general-sort';
 
 /** What the table hands its custom sort: the rows, the column and the order (1 or -1). */
@@ -30,7 +31,7 @@ interface ColumnDesc {
         <kelta-async-wait [isWait]="service.IsWaitingGeneralMetadata" />
         <div class="kl-scroll kl-metadata-scroll">
           <p-treetable [value]="rows()" [columns]="cols" selectionMode="single" [resizableColumns]="true" [reorderableColumns]="true"
-            [customSort]="true" (sortFunction)="customSort($event)" styleClass="kl-metadata-table">
+            [customSort]="true" (sortFunction)="customSort($event)" [autoLayout]="true" styleClass="kl-metadata-table">
             <ng-template #header let-columns>
               <tr>
                 @for (col of columns; track col.field) {
@@ -44,9 +45,9 @@ interface ColumnDesc {
               <tr [ttRow]="rowNode" [ttSelectableRow]="rowNode" class="kl-metadata-general-row" [attr.data-key]="rowNode.node.name">
                 @for (col of columns; track col.field) {
                   @if (col.field === 'name') {
-                    <td class="kl-tree-text kl-metadata-key">{{ 'C-METADATA-GENERAL-FIELD.' + rowNode.node.name | translate }}</td>
+                    <td class="kl-tree-text kl-metadata-key"><span class="kl-metadata-key-name">{{ 'C-METADATA-GENERAL-FIELD.' + rowNode.node.name | translate }}</span></td>
                   } @else {
-                    <td class="kl-tree-text kl-metadata-value allowTextselection">{{ rowNode.node.value }}</td>
+                    <td class="kl-metadata-value allowTextselection"><div class="kl-metadata-value-text">{{ shownValue(rowNode.node) }}</div></td>
                   }
                 }
               </tr>
@@ -56,7 +57,16 @@ interface ColumnDesc {
       </div>
     }
   `,
-  styles: [':host { display: block; height: 100%; } .kl-metadata-general { position: relative; height: 100%; } .kl-metadata-scroll { height: 100%; overflow-y: auto; overflow-x: hidden; }'],
+  // The table lays itself out by its content: the name column takes a fifth of the width or its
+  // longest name, whichever is wider; a name longer than half the pane ends in an ellipsis, and the
+  // value column takes the rest.
+  styles: [
+    ':host { display: block; height: 100%; } .kl-metadata-general { position: relative; height: 100%; }',
+    '.kl-metadata-scroll { height: 100%; overflow-y: auto; overflow-x: hidden; container-type: inline-size; }',
+    '.kl-metadata-key-name { display: inline-block; max-width: 50cqw; overflow: hidden; text-overflow: ellipsis; vertical-align: middle; }',
+    // A width of 0 keeps a long value from widening the table; it fills its cell and ends in an ellipsis.
+    '.kl-metadata-value-text { width: 0; min-width: 100%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }',
+  ],
   // Shows state that services change after their answers arrive; refreshed with the page.
   changeDetection: ChangeDetectionStrategy.Default,
 })
@@ -72,6 +82,14 @@ export class ProjectMetadataGeneralComponent {
 
   rows(): TreeNode[] {
     return (this.service?.selected.generalRoot.children ?? []) as unknown as TreeNode[];
+  }
+
+  /** The value as text; the server's dates ("18.1.2018 2:5") in the form the date boxes show ("18/01/2018 02:05"). */
+  shownValue(node: MetadataTreeNode): unknown {
+    const v = node.value;
+    if (typeof v !== 'string' || !node.name.startsWith('DATE-')) return v;
+    const date = parseMetadataDate(v);
+    return date ? displayMetadataDate(date) : v;
   }
 
   /** Sorts the rows in place; by field, the shown (translated) names are compared. */
