@@ -3,13 +3,14 @@ import type { PlayerDeviceFactories } from '../../player/devices/player-device-s
 import { PlayerDeviceType as K } from '../../player/devices/player-device-type';
 import { PreviewSlot, frameOf, type SlotClip } from './preview-slot';
 
-type FrameCb = (now: number, meta: { mediaTime: number }) => void;
+type FrameCb = (now: number, meta: { mediaTime: number; presentationTime?: number }) => void;
 
 /** A media element that plays nothing: events are fired by the test, calls are noted. */
 class FakeVideo extends EventTarget {
   currentTime = 0;
   paused = true;
   seeking = false;
+  readyState = 4;
   readonly calls: string[] = [];
   frameCallbacks: FrameCb[] = [];
   play(): Promise<void> {
@@ -28,11 +29,11 @@ class FakeVideo extends EventTarget {
   cancelVideoFrameCallback(): void {
     this.frameCallbacks = [];
   }
-  /** Presents a frame of this media time to the waiting callbacks. */
-  present(mediaTime: number): void {
+  /** Presents a frame of this media time to the waiting callbacks, presented at `presentationTime` when given. */
+  present(mediaTime: number, presentationTime?: number, now = performance.now()): void {
     const cbs = this.frameCallbacks;
     this.frameCallbacks = [];
-    for (const cb of cbs) cb(performance.now(), { mediaTime });
+    for (const cb of cbs) cb(now, { mediaTime, presentationTime });
   }
   fire(type: string): void {
     this.dispatchEvent(new Event(type));
@@ -62,10 +63,17 @@ function makeSlot(deviceForUC: unknown, deviceForNonUC: unknown, onLastFrame?: (
     streamLibrary: () => fakeDevice('shaka', journal, [K.eLibraryStreamPlayer]),
   };
   const video = new FakeVideo();
+  const ahead: number[] = [];
   const slot = new PreviewSlot(1, video as unknown as HTMLVideoElement, {
     deviceForUC, deviceForNonUC, audioLanguage: () => 'AudioChannel1', onLastFrame, factories,
+    onLastFrameAhead: (_i, at) => ahead.push(at),
   });
-  return { slot, video, journal };
+  return { slot, video, journal, ahead };
+}
+
+/** A fake device that notes the sources it is given. */
+function sourceDevice(kinds: K[], sources: CueSource[]): PlayerDevice {
+  return { ...fakeDevice('lib', [], kinds), cue: async (_el: HTMLVideoElement, s: CueSource) => (sources.push(s), true) };
 }
 
 const media = (isUC: boolean) => ({ name: 'm', isUC, urlDash: 'm.mpd', urlMp4: 'm.mp4' });
@@ -128,6 +136,40 @@ describe('PreviewSlot: the device and address of a cue', () => {
     expect(journal).toEqual(['own.cue m.mpd mpd', 'own.unload']);
     expect(log).toHaveBeenCalledWith('CueMedia: 1 to null', 'kelta');
     log.mockRestore();
+  });
+});
+
+describe('PreviewSlot: a library starts at the landing', () => {
+  it.each([
+    [3, K.eLibraryDashPlayer],
+    [4, K.eLibraryStreamPlayer],
+  ])('device %s is given the landing as its start, and the first "canplay" there seeks no more', async (nonUC, kind) => {
+    const sources: CueSource[] = [];
+    const video = new FakeVideo();
+    const lib = (): PlayerDevice => sourceDevice([kind], sources);
+    const slot = new PreviewSlot(0, video as unknown as HTMLVideoElement, {
+      deviceForUC: 2, deviceForNonUC: nonUC, audioLanguage: () => 'AudioChannel1',
+      factories: { own: () => fakeDevice('own', [], [K.ePure, K.eKeltaDashEngine]), dashLibrary: lib, streamLibrary: lib },
+    });
+    const seeks: number[] = [];
+    let t = 0;
+    Object.defineProperty(video, 'currentTime', { get: () => t, set: (v: number) => { seeks.push(v); t = v; } });
+    slot.cue(clipOf(false, 3.8), 3.8);
+    await slot.whenCued();
+    expect(sources).toEqual([{ url: 'm.mpd', isManifest: true, startTime: 3.81 }]);
+    // The library put the element there itself.
+    t = 3.81;
+    video.fire('canplay');
+    expect(seeks).toEqual([]);
+  });
+
+  it('the own engine and a plain file get no start and land by a seek', async () => {
+    const { slot, video, journal } = makeSlot(2, 1);
+    slot.cue(clipOf(false, 3.8), 3.8);
+    await slot.whenCued();
+    video.fire('canplay');
+    expect(video.currentTime).toBe(3.81);
+    expect(journal).toEqual(['own.cue m.mp4 file']);
   });
 });
 
@@ -231,6 +273,107 @@ describe('PreviewSlot: the clip\'s last frame', () => {
     video.present(2.96);
     expect(video.calls).toEqual(['play', 'pause']);
     expect(ends).toEqual([]);
+  });
+
+  it('tells when the last frame was presented for composition, not when its callback ran', async () => {
+    const ends: number[] = [];
+    const { slot, video } = makeSlot(2, 2, (_i, _e, at) => ends.push(at));
+    slot.cue(clipOf(false, 1, 2.96), 2.9);
+    await slot.whenCued();
+    video.fire('canplay');
+    slot.Play();
+    video.fire('playing');
+    video.present(2.96, 1234.5, 1250.9);
+    expect(ends).toEqual([1234.5]);
+  });
+
+  it('a frame far past the out point (a late one of an earlier position) does not end the clip; the out point\'s frame does', async () => {
+    const ends: number[] = [];
+    const { slot, video } = makeSlot(2, 2, (_i, end) => ends.push(end));
+    slot.cue(clipOf(false, 1, 2.96), 1);
+    await slot.whenCued();
+    video.fire('canplay');
+    slot.Play();
+    video.fire('playing');
+    video.present(7.4);
+    expect(ends).toEqual([]);
+    expect(video.calls).toEqual(['play']);
+    video.present(1.04);
+    video.present(2.96);
+    expect(ends).toEqual([3]);
+  });
+
+  it('a watch begun on an earlier cue never ends the clip of a later one', async () => {
+    const ends: number[] = [];
+    const { slot, video } = makeSlot(2, 2, (_i, end) => ends.push(end));
+    slot.cue(clipOf(false, 1, 2.96), 2.9);
+    await slot.whenCued();
+    video.fire('canplay');
+    slot.Play();
+    video.fire('playing');
+    const stale = video.frameCallbacks[0];
+    // The element is cued again (the callback list of the fake is emptied by the cancel), and an old callback still runs.
+    slot.cue(clipOf(false, 0, 0.96), 0);
+    slot.Play();
+    stale(performance.now(), { mediaTime: 2.96 });
+    expect(ends).toEqual([]);
+  });
+
+  it('a few frames ahead tells when the last frame is expected, from the mean of the frames presented so far', async () => {
+    const { slot, video, ahead } = makeSlot(2, 2, () => undefined);
+    slot.cue(clipOf(false, 1, 2.96), 2.6);
+    await slot.whenCued();
+    video.fire('canplay');
+    slot.Play();
+    video.fire('playing');
+    video.present(2.76, 1000);
+    expect(ahead).toEqual([]);
+    // Frame 70 of the out point 74, at 1000 and 1050: the last frame at 1160, then 1170; their mean.
+    video.present(2.8, 1000);
+    video.present(2.84, 1050);
+    expect(ahead).toEqual([1160, 1165]);
+  });
+
+  it('learns its start-up time from the first new frame after a start, as the median of the last starts', async () => {
+    const now = vi.spyOn(performance, 'now');
+    const { slot, video } = makeSlot(2, 2, () => undefined);
+    slot.cue(clipOf(false, 1, 2.96), 1);
+    await slot.whenCued();
+    video.fire('canplay');
+    expect(video.currentTime).toBe(1.01);
+    const start = (at: number, firstFrameAt: number): void => {
+      slot.Pause();
+      video.currentTime = 1.01;
+      now.mockReturnValue(at);
+      slot.Play();
+      video.fire('playing');
+      // Its next frame (1.04) is 30 ms of media after the start.
+      video.present(1.04, firstFrameAt);
+    };
+    expect(slot.startupMs).toBe(55);
+    start(1000, 1090);
+    expect(slot.startupMs).toBe(60);
+    start(2000, 2110);
+    start(3000, 3075);
+    expect(slot.startupMs).toBe(60);
+    // A start that waited for data (far too long) is not taken.
+    start(4000, 4900);
+    expect(slot.startupMs).toBe(60);
+    now.mockRestore();
+  });
+
+  it('is ready to take over only parked with a picture and data ahead', async () => {
+    const { slot, video } = makeSlot(2, 2);
+    slot.cue(clipOf(), 1);
+    expect(slot.isReady).toBe(false);
+    await slot.whenCued();
+    video.fire('canplay');
+    expect(slot.isReady).toBe(true);
+    video.readyState = 2;
+    expect(slot.isReady).toBe(false);
+    video.readyState = 4;
+    video.seeking = true;
+    expect(slot.isReady).toBe(false);
   });
 
   it('destroy releases the devices', async () => {

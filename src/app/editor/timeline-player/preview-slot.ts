@@ -23,14 +23,54 @@ export interface PreviewSlotOptions {
   /**
    * Told when the player, playing, presents its clip's last frame: it pauses there, so no frame
    * after the out point is shown. Given the clip's end in its media (one frame after the out point)
-   * and when that last frame was presented (`performance.now()` time).
+   * and when that last frame was presented for composition (`performance.now()` time).
    */
   onLastFrame?: (idx: number, end: number, presentedAt: number) => void;
+  /**
+   * Told at each of the few frames before the clip's last one when that last frame is expected on
+   * screen (`performance.now()` time, from the frames presented so far): the next player can get
+   * going in time.
+   */
+  onLastFrameAhead?: (idx: number, expectedAt: number) => void;
   factories?: Partial<PlayerDeviceFactories>;
+  /** The start-up times learnt, shared by the preview's two elements; each its own without. */
+  startups?: StartupTimes;
 }
 
 /** The frame callbacks of the element, which some engines lack. */
 type FrameCallbackVideo = Partial<Pick<HTMLVideoElement, 'requestVideoFrameCallback' | 'cancelVideoFrameCallback'>>;
+
+/** `HTMLMediaElement.HAVE_FUTURE_DATA`: the frame at the position and data beyond it. */
+const HAVE_FUTURE_DATA = 3;
+/** The start-up time assumed before the first start was measured, in ms. */
+const STARTUP_MS = 55;
+/** A frame further than this past the out point, while playing, is not this clip's: a late one of an earlier cue. */
+const STRAY_FRAMES = 3;
+/** How many frames ahead of the last one its time is announced: more than any start-up time. */
+const AHEAD_FRAMES = 4;
+/** How many start-up times the estimate is the median of: each start varies by a refresh or two. */
+const STARTUPS_KEPT = 5;
+
+/**
+ * The start-up times of the preview's elements (from `play()` to their clock moving, in ms), as the
+ * last few starts measured them: each start varies by a refresh or two, so the median is used.
+ */
+export class StartupTimes {
+  private readonly kept: number[] = [];
+
+  constructor(private readonly fallback = STARTUP_MS) {}
+
+  get value(): number {
+    if (this.kept.length === 0) return this.fallback;
+    const sorted = [...this.kept].sort((a, b) => a - b);
+    return Math.round(sorted[Math.floor(sorted.length / 2)]);
+  }
+
+  add(ms: number): void {
+    this.kept.push(ms);
+    if (this.kept.length > STARTUPS_KEPT) this.kept.shift();
+  }
+}
 
 /** The frame that holds a media time, in seconds on the 0.04 s grid (the frame shown at that time). */
 export function frameOf(t: number): number {
@@ -60,10 +100,17 @@ export class PreviewSlot {
   private armed: number | null = null;
   private wantPlay = false;
   private frameHandle: number | null = null;
-  /** How long after `play()` this element presents its next frame beyond one frame period, in ms; learnt from each start. */
-  latencyMs = 30;
+  /**
+   * How long after `play()` this element's clock starts moving, in ms (up to the presentation of its
+   * first new frame): the sound output has to start first. Learnt from each start.
+   */
+  get startupMs(): number {
+    return this.startups.value;
+  }
+  private readonly startups: StartupTimes;
+  /** When the current start was asked for and the media time it started from; null once measured. */
   private playStartedAt: number | null = null;
-  private playFromFrame = 0;
+  private playFromTime = 0;
   private readonly unlisten: Array<() => void> = [];
 
   constructor(
@@ -71,6 +118,7 @@ export class PreviewSlot {
     readonly element: HTMLVideoElement,
     private readonly options: PreviewSlotOptions,
   ) {
+    this.startups = options.startups ?? new StartupTimes();
     this.devices = new PlayerDeviceSet({
       kinds: [options.deviceForUC, options.deviceForNonUC],
       element,
@@ -116,7 +164,7 @@ export class PreviewSlot {
     }
     this.clip = clip;
     this.target = pos;
-    const source = this.sourceOf(clip, kind, uc);
+    const source = this.sourceOf(clip, kind, uc, landing(pos));
     this.enqueue(number, async () => {
       this.armed = number;
       const ok = await this.devices.cue(kind, this.element, source);
@@ -129,14 +177,17 @@ export class PreviewSlot {
     });
   }
 
-  /** Under construction, or with the own engine for every clip, the manifest; otherwise the plain file. */
-  private sourceOf(clip: SlotClip, kind: PlayerDeviceType, uc: boolean): CueSource {
+  /**
+   * Under construction, or with the own engine for every clip, the manifest; otherwise the plain file.
+   * The libraries start at the landing, so the segments there come first and no seek follows the load.
+   */
+  private sourceOf(clip: SlotClip, kind: PlayerDeviceType, uc: boolean, at: number): CueSource {
     const dash = clip.media?.urlDash ?? '';
     if (kind === PlayerDeviceType.ePure || kind === PlayerDeviceType.eKeltaDashEngine) {
       const manifest = uc || this.options.deviceForNonUC === PlayerDeviceType.eKeltaDashEngine;
       return manifest ? { url: dash, isManifest: true } : { url: clip.media?.urlMp4 ?? '', isManifest: false };
     }
-    return { url: dash, isManifest: true };
+    return { url: dash, isManifest: true, startTime: at };
   }
 
   private enqueue(number: number, step: () => Promise<void>): void {
@@ -151,7 +202,9 @@ export class PreviewSlot {
     this.armed = null;
     const pos = this.target;
     this.target = null;
-    this.element.currentTime = landing(pos);
+    // A library started there already: a second seek to the same place would only wait for data again.
+    const t = landing(pos);
+    if (Math.abs(this.element.currentTime - t) > 0.0005) this.element.currentTime = t;
     if (this.wantPlay) this.playNow();
   }
 
@@ -170,10 +223,25 @@ export class PreviewSlot {
     return this.clip !== null && this.target === null && this.element.paused && !this.element.seeking;
   }
 
+  /**
+   * Parked with its picture decoded and data beyond it: started now, it shows its first frame at
+   * once and goes on without waiting. (A library can still be fetching, or still seeking, on the
+   * landing; shown then, the picture would be black or late.)
+   */
+  get isReady(): boolean {
+    return this.isParked && this.element.readyState >= HAVE_FUTURE_DATA;
+  }
+
+  /** Back on its clip's first frame, paused. */
+  park(): void {
+    this.Pause();
+    if (this.clip) this.SetPos(this.clip.in);
+  }
+
   private playNow(): void {
     if (this.element.paused) {
       this.playStartedAt = performance.now();
-      this.playFromFrame = Math.floor(this.element.currentTime / FRAME + 1e-6);
+      this.playFromTime = this.element.currentTime;
     }
     this.element.play().catch((e: unknown) => KeltaHelper.error('Play - ' + this.idx + '] err: ' + messageOf(e)));
   }
@@ -221,35 +289,52 @@ export class PreviewSlot {
     if (kind === PlayerDeviceType.eKeltaDashEngine || kind === PlayerDeviceType.eLibraryStreamPlayer) this.devices.selectAudioLanguage(name);
   }
 
-  /** While playing, each presented frame is checked against the clip's last frame. */
+  /**
+   * While playing, each presented frame is checked against the clip's last frame. The watch belongs
+   * to the clip and the cue it started on: a frame of another cue, or one far past the out point
+   * (a late frame of an earlier position), never ends the clip.
+   */
   private watchFrames(): void {
     const request = (this.element as FrameCallbackVideo).requestVideoFrameCallback?.bind(this.element);
-    if (!this.options.onLastFrame || !request || this.frameHandle !== null) return;
-    const outFrame = this.clip ? secondToFrame(this.clip.out) : null;
+    const clip = this.clip;
+    if (!this.options.onLastFrame || !request || this.frameHandle !== null || !clip) return;
+    const cue = this.cueNumber;
+    const outFrame = secondToFrame(clip.out);
+    /** The expected time of the last frame, as each frame of the last few has it, summed. */
+    let sum = 0;
+    let count = 0;
     const next = (): void => {
       this.frameHandle = request((now, meta) => {
         this.frameHandle = null;
-        if (!this.wantPlay || !this.clip || outFrame === null) return;
+        if (!this.wantPlay || this.clip !== clip || this.cueNumber !== cue) return;
         const frame = Math.floor(meta.mediaTime / FRAME + 1e-6);
-        this.learnLatency(frame, now);
-        if (frame < outFrame) return next();
-        this.atLastFrame(now);
+        const presentedAt = meta.presentationTime > 0 ? meta.presentationTime : now;
+        this.learnStartup(meta.mediaTime, presentedAt);
+        if (frame < outFrame && frame >= outFrame - AHEAD_FRAMES) {
+          // Frames reach the screen at its refreshes, each a little late by a varying amount: the
+          // mean of the last few is steadier than any one of them.
+          sum += presentedAt + (outFrame - frame) * FRAME * 1000;
+          count++;
+          this.options.onLastFrameAhead?.(this.idx, sum / count);
+        }
+        if (frame < outFrame || frame > outFrame + STRAY_FRAMES) return next();
+        this.atLastFrame(clip, presentedAt);
       });
     };
     next();
   }
 
-  /** The first new frame after a start tells how long this element takes to get going. */
-  private learnLatency(frame: number, now: number): void {
-    if (this.playStartedAt === null || frame <= this.playFromFrame) return;
-    const measured = Math.min(120, Math.max(0, now - this.playStartedAt - FRAME * 1000));
-    this.latencyMs = Math.round((this.latencyMs + measured) / 2);
+  /** The first new frame after a start tells how long this element's clock took to get going. */
+  private learnStartup(mediaTime: number, presentedAt: number): void {
+    if (this.playStartedAt === null || mediaTime <= this.playFromTime + 0.001) return;
+    const measured = presentedAt - this.playStartedAt - (mediaTime - this.playFromTime) * 1000;
     this.playStartedAt = null;
+    // A start that waited for data says nothing about the start-up time.
+    if (measured < 0 || measured > 200) return;
+    this.startups.add(measured);
   }
 
-  private atLastFrame(presentedAt: number): void {
-    const clip = this.clip;
-    if (!clip) return;
+  private atLastFrame(clip: SlotClip, presentedAt: number): void {
     this.element.pause();
     this.wantPlay = false;
     this.options.onLastFrame?.(this.idx, Math.round((clip.out + FRAME) * 100) / 100, presentedAt);

@@ -14,15 +14,9 @@ import { PlayerAnalyserComponent } from '../analyser/player-analyser.component';
 import { KeltaEditorManager } from '../manager/kelta-editor-manager';
 import type { TimelinePlayerPort } from '../manager/playback-ports';
 import type { EditorData } from '../model/editor-data';
-import { PreviewSlot } from './preview-slot';
+import { CutHandOver, type CutPlan } from './cut-hand-over';
+import { PreviewSlot, StartupTimes } from './preview-slot';
 
-/** One frame period at 25 frames per second, in ms. */
-const FRAME_MS = 40;
-/**
- * The most the waiting player is started ahead of the hand-over. None: with its sound routed through
- * the audio analyser an element started ahead, even by 20 ms, is past its first frame when shown.
- */
-const MAX_PREROLL_MS = 0;
 const CURRENT = '#00FF00';
 const OTHER = '#AAAAAA';
 
@@ -81,8 +75,7 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
   selectedAudioLanguage = `${String(this.config.edit?.audioTrackPrefix ?? '')}1`;
   private readonly unlisten: Array<() => void> = [];
   private viewReady = false;
-  private prerollTimer: ReturnType<typeof setTimeout> | null = null;
-  private handOverTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly cut = new CutHandOver();
 
   get players(): HTMLVideoElement[] {
     return this.slots.map((s) => s.element);
@@ -99,6 +92,8 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
 
   ngAfterViewInit(): void {
     const videos = this.videoRefs.map((r) => r.nativeElement);
+    // Both elements start up alike: what one start measured helps the other's next one.
+    const startups = new StartupTimes();
     this.slots = videos.map((video, idx) => {
       const onDuration = (): void => this.manager.OnPlayerDurationChanged(idx, toFixedPal(video.duration));
       video.addEventListener('durationchange', onDuration);
@@ -107,7 +102,16 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
         deviceForUC: this.config.editPlayerDevice4UCFiles,
         deviceForNonUC: this.config.editPlayerDevice4NonUCFiles,
         audioLanguage: () => this.selectedAudioLanguage,
-        onLastFrame: (i, end, at) => this.handOver(i, end, at),
+        startups,
+        onLastFrame: (i, end, at) => {
+          const plan = this.cutPlan(i, end);
+          if (plan) this.cut.lastFrame(plan, at);
+        },
+        onLastFrameAhead: (i, at) => {
+          const clip = this.state.timelinePlayerData.playersData[i]?.mediaItem;
+          const plan = clip ? this.cutPlan(i, toFixedPal(clip.out + 0.04)) : null;
+          if (plan?.incoming) this.cut.expect(plan, at);
+        },
       });
     });
     this.analyserRefs.forEach((a, i) => a.setMediaElement(videos[i]));
@@ -129,52 +133,38 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
   }
 
   /**
-   * Player `idx` shows its clip's last frame since `presentedAt`. When the other player waits on the
-   * clip that follows without a gap, it is started as the frame's period ends (ahead by at most
-   * `MAX_PREROLL_MS`, hidden and still on its first frame); when the period ends the manager is told the
-   * clip's end and shows it. So the last frame of the one and the first of the other each stay one
-   * frame on screen, as in the programme.
+   * The cut at the end of player `idx`'s clip (`end` in its media). When the other player waits on
+   * the clip that follows without a gap, the cut is handed over to it frame for frame (see
+   * `CutHandOver`); otherwise the manager is told the clip's end once its last frame's period is
+   * over. Either way only while nothing else moved the playhead or the clips meanwhile.
    */
-  private handOver(idx: number, end: number, presentedAt: number): void {
+  private cutPlan(idx: number, end: number): CutPlan | null {
     const other = this.slots.at(1 - idx);
-    const records = this.state.timelinePlayerData.playersData;
+    const players = this.state.timelinePlayerData;
+    const records = players.playersData;
     const clip = records[idx]?.mediaItem;
-    const next = clip ? this.manager.helper.GetNextItem(clip) : null;
-    const preroll = !!other && !!clip && !!next && this.state.isPlaying && other.isParked
-      && records[1 - idx]?.mediaItem === next && next.inTL === toFixedPal(clip.inTL + clip.duration);
-    const until = presentedAt + FRAME_MS;
-    this.clearHandOver();
-    // Never more than a frame period ahead less a margin: started earlier, a quick start would move
-    // the waiting player past its first frame before it is shown.
-    if (preroll) {
-      const lead = Math.min(other.latencyMs, MAX_PREROLL_MS);
-      this.prerollTimer = setTimeout(() => other.Play(), Math.max(0, until - lead - performance.now()));
-    }
-    this.handOverTimer = setTimeout(() => {
-      this.handOverTimer = null;
-      // Only while nothing else moved the playhead or the clips meanwhile.
-      const pos = this.state.timelineData.ruler.pos;
-      const still = !!clip && records[idx]?.mediaItem === clip && this.state.timelinePlayerData.activePlayerDataIdx === idx
-        && pos >= clip.inTL && pos <= toFixedPal(clip.inTL + clip.duration);
-      if (still) this.manager.OnPlayerCurrentTimeChanged(idx, end);
-      // Started ahead for nothing (the manager chose otherwise): it waits on its first frame again.
-      if (preroll && this.state.timelinePlayerData.activePlayerDataIdx !== 1 - idx && other.clip) {
-        other.Pause();
-        other.SetPos(other.clip.in);
-      }
-    }, Math.max(0, until - performance.now() - 2));
-  }
-
-  private clearHandOver(): void {
-    if (this.prerollTimer !== null) clearTimeout(this.prerollTimer);
-    if (this.handOverTimer !== null) clearTimeout(this.handOverTimer);
-    this.prerollTimer = null;
-    this.handOverTimer = null;
+    if (!clip) return null;
+    const next = this.manager.helper.GetNextItem(clip);
+    const follows = !!other && !!next && this.state.isPlaying && records[1 - idx]?.mediaItem === next
+      && other.clip !== null && next.inTL === toFixedPal(clip.inTL + clip.duration);
+    return {
+      key: clip,
+      incoming: follows ? other : null,
+      stillDue: () => {
+        const pos = this.state.timelineData.ruler.pos;
+        return this.state.isPlaying && records[idx]?.mediaItem === clip && players.activePlayerDataIdx === idx
+          && pos >= clip.inTL && pos <= toFixedPal(clip.inTL + clip.duration);
+      },
+      handOver: () => {
+        this.manager.OnPlayerCurrentTimeChanged(idx, end);
+        return players.activePlayerDataIdx === 1 - idx;
+      },
+    };
   }
 
   ngOnDestroy(): void {
     this.viewReady = false;
-    this.clearHandOver();
+    this.cut.cancel();
     this.manager.OnPlayerReleased(this);
     for (const off of this.unlisten.splice(0)) off();
     for (const slot of this.slots) slot.destroy().catch((e: unknown) => KeltaHelper.error(e));

@@ -8,7 +8,7 @@ export interface DashjsTrack {
 }
 export interface DashjsPlayer {
   initialize(view?: HTMLMediaElement, source?: string, autoPlay?: boolean): void;
-  attachSource(urlOrManifest: string | null): void;
+  attachSource(urlOrManifest: string | null, startTime?: number): void;
   attachView(element: HTMLMediaElement | null): void;
   updateSettings(settings: object): void;
   /** Empty, or (in some versions) undefined, before a manifest is read. */
@@ -63,7 +63,8 @@ export class LibraryDashPlayer implements PlayerDevice {
       p.updateSettings({ streaming: { trackSwitchMode: { audio: 'alwaysReplace' } } });
       // The view first: attached after the source it restarts playback and reads the manifest again.
       p.attachView(element);
-      p.attachSource(source.url);
+      if (source.startTime === undefined) p.attachSource(source.url);
+      else p.attachSource(source.url, source.startTime);
       return true;
     });
   }

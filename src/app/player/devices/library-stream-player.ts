@@ -11,7 +11,7 @@ export interface ShakaAudioTrack {
 }
 export interface ShakaPlayer {
   attach(element: HTMLMediaElement, initializeMediaSource?: boolean): Promise<unknown>;
-  load(url: string): Promise<unknown>;
+  load(url: string, startTime?: number | null): Promise<unknown>;
   unload(initializeMediaSource?: boolean): Promise<unknown>;
   destroy(): Promise<unknown>;
   getAudioTracks(): ShakaAudioTrack[];
@@ -69,7 +69,7 @@ export class LibraryStreamPlayer implements PlayerDevice {
     return this.lib.run(async (p) => {
       if (this.bound !== element) await this.bind(p, element);
       try {
-        await p.load(source.url);
+        await p.load(source.url, source.startTime ?? null);
         return true;
       } catch (err) {
         if ((err as { code?: number } | null)?.code !== LOAD_INTERRUPTED) console.error(err);

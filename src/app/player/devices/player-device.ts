@@ -6,6 +6,11 @@ export interface CueSource {
   url: string;
   /** True for a manifest; false plays `url` as a plain file on the element. */
   isManifest: boolean;
+  /**
+   * Where the libraries start the manifest, in seconds: they then fetch the segments there first
+   * instead of the first ones. Without it they start at 0; a plain file and the own engine ignore it.
+   */
+  startTime?: number;
 }
 
 /** A cue that failed after it was handed over (the media cannot be played, or stopped loading). */
