@@ -7,7 +7,7 @@ function fakeDashjs(journal: string[], tracks: DashjsTrack[] = []) {
   let current: DashjsTrack | null = tracks[0] ?? null;
   const player: DashjsPlayer = {
     initialize: (view, source, autoPlay) => journal.push(`initialize ${view ? 'view' : 'none'} ${source ?? 'none'} ${autoPlay}`),
-    attachSource: (u) => journal.push(`source ${u}`),
+    attachSource: (u, start?: number) => journal.push(`source ${u}${start === undefined ? '' : ` at ${start}`}`),
     attachView: (v) => journal.push(`view ${v ? 'element' : null}`),
     updateSettings: (s) => journal.push(`settings ${JSON.stringify(s)}`),
     getTracksFor: () => tracks,
@@ -44,6 +44,13 @@ describe('LibraryDashPlayer (kind 3)', () => {
     const { load } = fakeDashjs(journal);
     await new LibraryDashPlayer({ downloadWhilePaused: true, load }).cue(video(), { url: 'a.mpd', isManifest: true });
     expect(journal.slice(0, 2)).toEqual(['initialize none none false', 'settings {"streaming":{"scheduling":{"scheduleWhilePaused":true}}}']);
+  });
+
+  it('a cue with a start position starts the stream there', async () => {
+    const journal: string[] = [];
+    const { load } = fakeDashjs(journal);
+    await new LibraryDashPlayer({ load }).cue(video(), { url: 'a.mpd', isManifest: true, startTime: 3.81 });
+    expect(journal.at(-1)).toBe('source a.mpd at 3.81');
   });
 
   it('an unload issued while the library is still loading runs after the cue, as no source and no view', async () => {
@@ -89,7 +96,7 @@ function fakeShaka(journal: string[], tracks: ShakaAudioTrack[] = []) {
   class Player implements ShakaPlayer {
     static version = 'v5.3.8';
     attach = vi.fn(async (_el: HTMLMediaElement, init?: boolean) => { journal.push(`attach ${init}`); });
-    load = vi.fn(async (u: string) => { journal.push(`load ${u}`); return loadResult.next; });
+    load = vi.fn(async (u: string, start?: number | null) => { journal.push(`load ${u}${start == null ? '' : ` at ${start}`}`); return loadResult.next; });
     unload = vi.fn(async (init?: boolean) => { journal.push(`unload ${init}`); });
     destroy = vi.fn(async () => { journal.push('destroy'); });
     getAudioTracks = () => tracks;
@@ -117,6 +124,14 @@ describe('LibraryStreamPlayer (kind 4)', () => {
     // No media source prepared on attach or unload: the element also plays the other devices' media.
     expect(journal).toEqual(['attach false', 'load a.mpd', 'unload false', 'load b.mpd']);
     expect(dev.version).toBe('v5.3.8');
+  });
+
+  it('a cue with a start position loads the manifest there', async () => {
+    const journal: string[] = [];
+    const { load } = fakeShaka(journal);
+    const el = video();
+    await new LibraryStreamPlayer({ element: el, load }).cue(el, { url: 'a.mpd', isManifest: true, startTime: 5.61 });
+    expect(journal).toEqual(['attach false', 'load a.mpd at 5.61']);
   });
 
   it('writes the error event detail and a failed load to the console; an interrupted load is no failure', async () => {
