@@ -28,15 +28,18 @@ const OUT = resolve(textOption('out', 'bench/WORKBENCH-RESULTS.md'));
 const GOAL_MS = 100;
 const LONG_TASK_GOAL_MS = 50;
 const BIG_FOLDER = 'Ten thousand clips';
-const READING = `"Click to paint" runs from the click event's time stamp to the task after the frame that shows the
-result: each animation frame checks the page, and the first one that finds the result posts a task,
+const READING = `Each click is a press and a release 80 ms apart, as an operator clicks. "Click to paint" runs from the
+click event's time stamp (the release) to the task after the frame that shows the result: each animation frame checks the page, and the first one that finds the result posts a task,
 which runs once that frame is drawn (when the result was built in that frame's own callbacks after the
-check, the next frame finds it, so a gesture may be counted one frame long, never short). "Server answer in" is the end of the last project search answer of that gesture, from the same
+check, the next frame finds it, so a gesture may be counted one frame long, never short). The longest
+task is looked for from the press on, so what the press itself sets off counts too. "Server answer in" is the end of the last project search answer of that gesture, from the same
 start: the part spent in the stand-in on 127.0.0.1, which filters and sorts the whole archive for each
 request. The expand gesture sends nothing: the tree holds every folder from its first read, so the
 whole time is the tree view placing the 500 new rows and building those in its view (it renders only
 the rows in view and half a screen around them); the gesture is painted when they fill the view.`;
 const TREE_FOLDER = 'Two thousand folders';
+/** How long the button is held: an operator's click is a press and a release some 80 ms apart. */
+const PRESS_MS = 80;
 
 /** One measured gesture: click to paint, the longest task, and the server's share of it. */
 interface Sample {
@@ -48,13 +51,13 @@ interface Sample {
 
 declare global {
   interface Window {
-    __bench: { longTasks: Array<{ start: number; duration: number }>; clickAt: number | null };
+    __bench: { longTasks: Array<{ start: number; duration: number }>; pressAt: number | null; clickAt: number | null };
   }
 }
 
 async function prepare(page: Page): Promise<void> {
   await page.evaluate(() => {
-    window.__bench = { longTasks: [], clickAt: null };
+    window.__bench = { longTasks: [], pressAt: null, clickAt: null };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
@@ -68,7 +71,11 @@ async function prepare(page: Page): Promise<void> {
  */
 async function measure(page: Page, click: () => Promise<void>, painted: string, serverPath: string | null): Promise<Sample> {
   await page.evaluate((mark) => {
+    window.__bench.pressAt = null;
     window.__bench.clickAt = null;
+    document.addEventListener('mousedown', (e) => {
+      window.__bench.pressAt ??= e.timeStamp;
+    }, { capture: true, once: true });
     document.addEventListener('click', (e) => {
       window.__bench.clickAt ??= e.timeStamp;
       console.timeStamp(mark);
@@ -91,8 +98,9 @@ async function measure(page: Page, click: () => Promise<void>, painted: string, 
   return page.evaluate(
     ([endAt, path]) => {
       const start = window.__bench.clickAt ?? NaN;
+      const pressed = window.__bench.pressAt ?? start;
       const longest = window.__bench.longTasks
-        .filter((t) => t.start + t.duration > start && t.start < endAt)
+        .filter((t) => t.start + t.duration > pressed && t.start < endAt)
         .reduce((m, t) => Math.max(m, t.duration), 0);
       let serverMs = NaN;
       if (path) {
@@ -146,7 +154,7 @@ async function gestures(
       await treeName(page, TREE_FOLDER).click();
       await page.waitForFunction(folderShown(TREE_FOLDER));
       await page.waitForTimeout(300);
-      cards.push(await around(page, () => measure(page, () => treeName(page, BIG_FOLDER).click(), bigPage, '/Project/dummy')));
+      cards.push(await around(page, () => measure(page, () => treeName(page, BIG_FOLDER).click({ delay: PRESS_MS }), bigPage, '/Project/dummy')));
     }
 
     await treeName(page, TREE_FOLDER).dblclick();
@@ -160,7 +168,7 @@ async function gestures(
         return view !== null && rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().bottom >= view.getBoundingClientRect().bottom;
       })()`;
       await page.waitForTimeout(300);
-      rows.push(await around(page, () => measure(page, () => toggle.click(), shown, null)));
+      rows.push(await around(page, () => measure(page, () => toggle.click({ delay: PRESS_MS }), shown, null)));
       await toggle.click(); // collapsed again, so every run expands a closed node
       await page.waitForTimeout(300);
     }

@@ -67,6 +67,21 @@ test('a folder of 80 folders: the tree draws the rows in its view, reaches the l
   await expect(treeNode(page, 'Bin 80')).toBeVisible();
 });
 
+test('the expander opens and closes a folder and leaves the shown folder as it is', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News']);
+  const expander = tree(page).locator('.node-wrapper', { has: page.locator('.kl-tree-name', { hasText: 'Archive 2017' }) }).first().locator('.toggle-children-wrapper');
+  await expander.click();
+  await expect(treeNode(page, 'January')).toBeVisible();
+  await expect(expander).toHaveClass(/toggle-children-wrapper-expanded/);
+  await expander.click();
+  await expect(tree(page).locator('.kl-tree-name', { hasText: 'January' })).toHaveCount(0);
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText('News');
+  // The rows are still the tree's: a click on a name shows that folder.
+  await treeNode(page, 'Archive 2017').click();
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Archive 2017');
+});
+
 test('a card previews its proxy while the pointer rests on its play icon, and lets go on leaving', async ({ page }) => {
   await openAssets(page);
   await openPath(page, ['News', 'Evening bulletin']);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, HostListener, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { SanitizeHtmlPipe } from '../../pipes/sanitize.pipes';
 import { ContextMenuService, type ContextMenuAction, type ContextMenuRequest } from './context-menu.service';
 
@@ -37,8 +37,13 @@ export class ContextMenuComponent {
 
   constructor() {
     const sub = this.service.show.subscribe((req) => this.onRequest(req));
+    // A plain listener: a click anywhere refreshes the page only when it closes the menu.
+    const doc = inject(DOCUMENT);
+    const onClick = (): void => this.onDocumentClick();
+    doc.addEventListener('click', onClick);
     inject(DestroyRef).onDestroy(() => {
       sub.unsubscribe();
+      doc.removeEventListener('click', onClick);
       if (this.openingTimer !== null) clearTimeout(this.openingTimer);
     });
   }
@@ -55,9 +60,10 @@ export class ContextMenuComponent {
     link.click(this.item, event);
   }
 
-  @HostListener('document:click')
   onDocumentClick(): void {
-    if (!this.isOpening) this.hide();
+    if (this.isOpening || !this.service.isShown) return;
+    this.hide();
+    this.cd.markForCheck();
   }
 
   hide(): void {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, EventEmitter, Input, Output, ViewChild, inject, type AfterViewInit } from '@angular/core';
-import { TREE_ACTIONS, TreeComponent, TreeModule, TreeNode, type ITreeOptions, type TreeModel } from '@ali-hm/angular-tree-component';
+import { TREE_ACTIONS, TreeComponent, TreeDragDirective, TreeDropDirective, TreeModule, TreeNode, type ITreeOptions, type TreeModel } from '@ali-hm/angular-tree-component';
 import { AppState } from '../../../core/app-state';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
 import type { Explorer } from '../../model/explorer';
@@ -22,7 +22,7 @@ interface DropTarget {
 /** The folder tree of one explorer: activation, the tree-side menu, refresh and reordering by drag. */
 @Component({
   selector: 'app-kelta-project-tree',
-  imports: [TreeModule, AsyncWaitComponent],
+  imports: [TreeModule, TreeDragDirective, TreeDropDirective, AsyncWaitComponent],
   templateUrl: './project-tree.component.html',
   styleUrl: './project-tree.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -66,6 +66,25 @@ export class ProjectTreeComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     this.explorer.treeModel = this.tree.treeModel;
     this.followSize();
+    this.listenToExpanders();
+  }
+
+  /**
+   * Opens and closes a node from its expander. The listener is the page's own, not the template's:
+   * the tree keeps what is open in signals, so only its rows are refreshed, not the whole page,
+   * which a folder of hundreds of folders would otherwise wait for.
+   */
+  private listenToExpanders(): void {
+    const host = this.host.nativeElement;
+    const onClick = (event: MouseEvent): void => {
+      const expander = (event.target as Element | null)?.closest('.toggle-children-wrapper');
+      const id = expander?.closest('.node-wrapper')?.querySelector('[data-hid]')?.getAttribute('data-hid');
+      if (!expander || id == null || !host.contains(expander)) return;
+      const node = this.tree.treeModel.getNodeById(id);
+      if (node) TREE_ACTIONS.TOGGLE_EXPANDED(this.tree.treeModel, node, event);
+    };
+    host.addEventListener('click', onClick);
+    this.destroyRef.onDestroy(() => host.removeEventListener('click', onClick));
   }
 
   /**
