@@ -29,10 +29,10 @@ const GOAL_MS = 100;
 const LONG_TASK_GOAL_MS = 50;
 const BIG_FOLDER = 'Ten thousand clips';
 const READING = `Each click is a press and a release 80 ms apart, as an operator clicks. "Click to paint" runs from the
-click event's time stamp (the release) to the task after the frame that shows the result: each animation frame checks the page, and the first one that finds the result posts a task,
-which runs once that frame is drawn (when the result was built in that frame's own callbacks after the
-check, the next frame finds it, so a gesture may be counted one frame long, never short). The longest
-task is looked for from the press on, so what the press itself sets off counts too. "Server answer in" is the end of the last project search answer of that gesture, from the same
+click event's time stamp (the release) to the task that runs once the frame showing the result is
+drawn: the page watches its document for the result, and a result built in a frame's own callbacks is
+drawn by that frame, one built in a task by the next. The longest task is looked for from the press
+on, so what the press itself sets off counts too. "Server answer in" is the end of the last project search answer of that gesture, from the same
 start: the part spent in the stand-in on 127.0.0.1, which filters and sorts the whole archive for each
 request. The expand gesture sends nothing: the tree holds every folder from its first read, so the
 whole time is the tree view placing the 500 new rows and building those in its view (it renders only
@@ -82,15 +82,35 @@ async function measure(page: Page, click: () => Promise<void>, painted: string, 
     }, { capture: true, once: true });
   }, MARK_CLICK);
   // Handed over as text: the page runs it as written, without the helpers the bundler adds to functions.
+  // A task posted from a frame's callbacks runs once that frame is drawn. Each frame notes that it is
+  // being made until such a task runs; a result that appears meanwhile (built by the page's own frame
+  // callbacks) is drawn by that very frame, one that appears in a task is drawn by the next.
   const done = page.evaluate<number>(`new Promise((resolveDone) => {
-    const check = () => {
-      if (window.__bench.clickAt === null || !(${painted})) { requestAnimationFrame(check); return; }
-      // The frame that shows the result is drawn after this callback; a task posted now runs after it.
+    let inFrame = false;
+    let finished = false;
+    const found = () => window.__bench.clickAt !== null && (${painted});
+    const afterFrame = (fn) => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => { console.timeStamp(${JSON.stringify(MARK_PAINTED)}); resolveDone(performance.now()); };
+      ch.port1.onmessage = fn;
       ch.port2.postMessage(0);
     };
-    requestAnimationFrame(check);
+    const finish = () => {
+      finished = true;
+      observer.disconnect();
+      afterFrame(() => { console.timeStamp(${JSON.stringify(MARK_PAINTED)}); resolveDone(performance.now()); });
+    };
+    const onFrame = () => {
+      if (finished) return;
+      inFrame = true;
+      afterFrame(() => { inFrame = false; });
+      if (found()) finish();
+      else requestAnimationFrame(onFrame);
+    };
+    const observer = new MutationObserver(() => {
+      if (!finished && inFrame && found()) finish();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    requestAnimationFrame(onFrame);
   })`);
   await click();
   const end = await done;

@@ -10,6 +10,7 @@ import {
   inject,
   type DoCheck,
   type OnDestroy,
+  type OnInit,
 } from '@angular/core';
 import { ConfigService } from '../../../core/config.service';
 import { KeltaCoreService } from '../../../core/kelta-core.service';
@@ -44,6 +45,11 @@ function shownState(node: TreeData): unknown[] {
   ];
 }
 
+/** Told by the list while it builds cards: false while a whole new listing is built, which fades in as one. */
+export interface CardFade {
+  alone: boolean;
+}
+
 /**
  * One row of the asset list, as a card with its picture and hover preview, or as a one-line row.
  * What only a hover uses is built when that hover starts: the preview's video element, played by the
@@ -58,10 +64,12 @@ function shownState(node: TreeData): unknown[] {
   styleUrl: './project-list-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProjectListItemComponent implements DoCheck, OnDestroy {
+export class ProjectListItemComponent implements OnInit, DoCheck, OnDestroy {
   @Input({ required: true }) treeNode!: TreeData;
   @Input() dashPlayer: LibraryDashPlayer | null = null;
   @Input() nameTooltip: ListNameTooltipComponent | null = null;
+  /** Read once, when the card is built: whether it fades in by itself (see `CardFade`). */
+  @Input() fade: CardFade | null = null;
   @Output() readonly selected = new EventEmitter<ListItemEvent>();
   @Output() readonly clickMenuDownload = new EventEmitter<ListItemEvent>();
 
@@ -81,6 +89,8 @@ export class ProjectListItemComponent implements DoCheck, OnDestroy {
   readonly hideExtension = this.config.general?.hideExtension === true;
   readonly ItemType = ItemType;
 
+  /** The card fades in by itself once built, unless it was built with a whole listing that fades in as one. */
+  fadesIn = true;
   dashAttached = false;
   /** The preview's video element exists from the first hover of the play icon on. */
   previewBuilt = false;
@@ -230,6 +240,10 @@ export class ProjectListItemComponent implements DoCheck, OnDestroy {
     const video = this.videoRef?.nativeElement;
     if (!video || !this.dashAttached) return;
     this.moveLine(video.currentTime * this.pxPerSecond);
+  }
+
+  ngOnInit(): void {
+    this.fadesIn = this.fade?.alone ?? true;
   }
 
   ngOnDestroy(): void {

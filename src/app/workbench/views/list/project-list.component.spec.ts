@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageGlobals } from '../../../core/page-globals';
 import { ItemType, ProjectItemData } from '../../../core/records';
 import { TaskManager } from '../../../tasks/engine/task-manager';
@@ -80,5 +80,52 @@ describe('ProjectListComponent', () => {
     drag(m.el, 'drop');
     expect(m.drops).toEqual(takes ? [shown.id] : []);
     expect(m.el.querySelector<HTMLButtonElement>('.kl-list-upload-file')?.disabled).toBe(!takes);
+  });
+});
+
+describe('ProjectListComponent fading in its cards', () => {
+  const animate = vi.fn();
+  beforeEach(() => {
+    animate.mockReset();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+  });
+
+  /** A clip in the shown folder. */
+  function clip(id: number, parent: TreeData): TreeData {
+    const item = Object.assign(new ProjectItemData(), { hId: id, name: `Clip ${id}`, itemType: ItemType.Media, totalRow: 4 });
+    return new TreeData(id, item.name, 'Arşiv/News', item, null, parent);
+  }
+  /** The project manager gives the explorer a listing and asks for a refresh. */
+  function list(m: ReturnType<typeof mount>, rows: TreeData[]): void {
+    m.ex.projectList = rows;
+    m.fixture.componentRef.changeDetectorRef.markForCheck();
+    m.fixture.detectChanges();
+  }
+  const fading = (el: HTMLElement): string[] =>
+    [...el.querySelectorAll('.kl-card.kl-card-fade')].map((c) => c.getAttribute('data-hid') ?? '');
+
+  it('fades a new listing in as one, and a card that joins it by itself', () => {
+    const shown = folder(11, 3);
+    const m = mount(shown);
+    expect(animate).not.toHaveBeenCalled();
+
+    list(m, [clip(101, shown), clip(102, shown), clip(103, shown)]);
+    expect(m.el.querySelectorAll('.kl-card')).toHaveLength(3);
+    expect(fading(m.el)).toEqual([]);
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(animate.mock.contexts[0]).toBe(m.el.querySelector('.kl-list-pane'));
+
+    // The folder read again with one clip more: the three cards stay, the new one fades alone.
+    list(m, [clip(101, shown), clip(102, shown), clip(103, shown), clip(104, shown)]);
+    expect(fading(m.el)).toEqual(['104']);
+    expect(animate).toHaveBeenCalledTimes(1);
+
+    // Another folder: a new listing again.
+    list(m, [clip(201, shown)]);
+    expect(fading(m.el)).toEqual([]);
+    expect(animate).toHaveBeenCalledTimes(2);
   });
 });

@@ -8,6 +8,8 @@ import {
   Output,
   ViewChild,
   inject,
+  type AfterViewChecked,
+  type DoCheck,
   type OnDestroy,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -34,7 +36,7 @@ import { downloadMenu, downloadTaskName } from './download-menu';
 import { lineLayout, moveForKey, scrollTopFor } from './list-keys';
 import { pagerView, showsPager, type PagerView } from './pager';
 import { ListNameTooltipComponent } from './list-name-tooltip.component';
-import { ProjectListItemComponent, type ListItemEvent } from './project-list-item.component';
+import { ProjectListItemComponent, type CardFade, type ListItemEvent } from './project-list-item.component';
 
 /** One page of the shown folder's content, with its header, pager, upload buttons and drop zone. */
 @Component({
@@ -44,7 +46,7 @@ import { ProjectListItemComponent, type ListItemEvent } from './project-list-ite
   styleUrl: './project-list.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class ProjectListComponent implements OnDestroy {
+export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestroy {
   @Input({ required: true }) explorer!: Explorer;
   @Input() selectedTreeData: TreeData | null = null;
   @Output() readonly selectionChanged = new EventEmitter<ListItemClick>();
@@ -53,6 +55,7 @@ export class ProjectListComponent implements OnDestroy {
   @Output() readonly listViewPageChanged = new EventEmitter<number>();
 
   @ViewChild('items') private itemsRef?: ElementRef<HTMLElement>;
+  @ViewChild('pane') private paneRef?: ElementRef<HTMLElement>;
   @ViewChild('downloadMenu') private menu?: Menu;
 
   readonly settings = inject(SettingsService);
@@ -67,6 +70,33 @@ export class ProjectListComponent implements OnDestroy {
   readonly dashPlayer = new LibraryDashPlayer();
   downloadItems: MenuItem[] = [];
   dragOver = false;
+  /**
+   * Each card fades in once built. The cards of a new listing are built together and fade in as one
+   * (one animation for the page, not one per card); a card that joins a listing on screen fades alone.
+   */
+  readonly cardFade: CardFade = { alone: true };
+  private listed: readonly TreeData[] | null = null;
+  private fadeListing = false;
+
+  ngDoCheck(): void {
+    const rows = this.explorer.projectList;
+    if (rows === this.listed) return;
+    const before = new Set((this.listed ?? []).map((r) => r.id));
+    this.listed = rows;
+    const joins = rows.some((r) => before.has(r.id));
+    this.cardFade.alone = joins;
+    this.fadeListing = !joins && rows.length > 0;
+  }
+
+  ngAfterViewChecked(): void {
+    this.cardFade.alone = true;
+    if (!this.fadeListing) return;
+    this.fadeListing = false;
+    const pane = this.paneRef?.nativeElement;
+    if (this.settings.data.pageProject.listViewStyleThumbnail && typeof pane?.animate === 'function') {
+      pane.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 150, easing: 'ease-out' });
+    }
+  }
 
   get rows(): TreeData[] {
     return this.explorer.projectList;
