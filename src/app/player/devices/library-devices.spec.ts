@@ -99,6 +99,7 @@ function fakeShaka(journal: string[], tracks: ShakaAudioTrack[] = []) {
     load = vi.fn(async (u: string, start?: number | null) => { journal.push(`load ${u}${start == null ? '' : ` at ${start}`}`); return loadResult.next; });
     unload = vi.fn(async (init?: boolean) => { journal.push(`unload ${init}`); });
     destroy = vi.fn(async () => { journal.push('destroy'); });
+    configure = vi.fn((c: object) => { journal.push(`configure ${JSON.stringify(c)}`); return true; });
     getAudioTracks = () => tracks;
     selectAudioTrack = (t: ShakaAudioTrack) => { tracks.forEach((x) => (x.active = x === t)); journal.push(`track ${t.originalLanguage}`); };
     addEventListener = (type: string, l: (e: Event & { detail?: unknown }) => void) => { listeners[type] = l; };
@@ -124,6 +125,14 @@ describe('LibraryStreamPlayer (kind 4)', () => {
     // No media source prepared on attach or unload: the element also plays the other devices' media.
     expect(journal).toEqual(['attach false', 'load a.mpd', 'unload false', 'load b.mpd']);
     expect(dev.version).toBe('v5.3.8');
+  });
+
+  it('a player that waits with its media cued ahead fetches from the cued position at once, without pauses of its own', async () => {
+    const journal: string[] = [];
+    const { load } = fakeShaka(journal);
+    const el = video();
+    await new LibraryStreamPlayer({ element: el, load, cueAhead: true }).cue(el, { url: 'a.mpd', isManifest: true, startTime: 3.81 });
+    expect(journal).toEqual(['configure {"streaming":{"inaccurateManifestTolerance":0,"updateIntervalSeconds":0.1}}', 'attach false', 'load a.mpd at 3.81']);
   });
 
   it('a cue with a start position loads the manifest there', async () => {

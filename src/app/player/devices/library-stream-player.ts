@@ -14,6 +14,7 @@ export interface ShakaPlayer {
   load(url: string, startTime?: number | null): Promise<unknown>;
   unload(initializeMediaSource?: boolean): Promise<unknown>;
   destroy(): Promise<unknown>;
+  configure(config: object): boolean;
   getAudioTracks(): ShakaAudioTrack[];
   selectAudioTrack(track: ShakaAudioTrack): void;
   addEventListener(type: string, listener: (event: Event & { detail?: unknown }) => void): void;
@@ -36,7 +37,16 @@ export interface LibraryStreamPlayerOptions {
   /** The element the player is bound to; without one, the element of the first cue. */
   element?: HTMLVideoElement | null;
   load?: ShakaLoader;
+  /**
+   * For a player that waits paused with its media cued ahead of its turn (the timeline player): the
+   * segments at the cued position are fetched first (the manifest's times are exact, so no earlier
+   * segment is fetched in case they were not), and the fetching goes on without pauses of its own.
+   */
+  cueAhead?: boolean;
 }
+
+/** What `cueAhead` configures. */
+export const CUE_AHEAD_CONFIG = { streaming: { inaccurateManifestTolerance: 0, updateIntervalSeconds: 0.1 } };
 
 /**
  * Device kind 4: the shaka-player, loaded at its first use. shaka-player 5 no longer offers
@@ -56,6 +66,7 @@ export class LibraryStreamPlayer implements PlayerDevice {
       const player = new shaka.Player();
       this.version = shaka.Player.version ?? null;
       player.addEventListener('error', (event) => console.error(event.detail));
+      if (options.cueAhead) player.configure(CUE_AHEAD_CONFIG);
       if (options.element) await this.bind(player, options.element);
       return player;
     });

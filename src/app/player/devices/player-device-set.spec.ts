@@ -46,7 +46,7 @@ describe('PlayerDeviceSet: which devices are made', () => {
     const video = {} as HTMLVideoElement;
     const { made } = makeSet([3, 4], [], video);
     expect(made['dashOptions']).toEqual({ element: video, downloadWhilePaused: true });
-    expect(made['streamOptions']).toEqual({ element: video });
+    expect(made['streamOptions']).toEqual({ element: video, cueAhead: true });
   });
 });
 

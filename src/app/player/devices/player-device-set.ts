@@ -8,7 +8,7 @@ import { PlayerDeviceType, isPlayerDeviceType } from './player-device-type';
 export interface PlayerDeviceFactories {
   own(): KeltaDashPlayer | PlayerDevice;
   dashLibrary(options: { element: HTMLVideoElement | null; downloadWhilePaused: boolean }): PlayerDevice;
-  streamLibrary(options: { element: HTMLVideoElement | null }): PlayerDevice;
+  streamLibrary(options: { element: HTMLVideoElement | null; cueAhead: boolean }): PlayerDevice;
 }
 
 const realFactories: PlayerDeviceFactories = {
@@ -22,7 +22,10 @@ export interface PlayerDeviceSetOptions {
   kinds: readonly unknown[];
   /** The element the libraries are initialised on and bound to; null leaves them unbound until a cue. */
   element?: HTMLVideoElement | null;
-  /** The first library keeps downloading while paused. */
+  /**
+   * The element waits paused with media cued ahead of its turn (the timeline player): the first
+   * library keeps downloading while paused, the second fetches from the cued position at once.
+   */
   downloadWhilePaused?: boolean;
   factories?: Partial<PlayerDeviceFactories>;
 }
@@ -47,7 +50,7 @@ export class PlayerDeviceSet {
     this.deviceLibraryDashPlayer = wants(PlayerDeviceType.eLibraryDashPlayer)
       ? make.dashLibrary({ element, downloadWhilePaused: options.downloadWhilePaused ?? false })
       : null;
-    this.deviceLibraryStreamPlayer = wants(PlayerDeviceType.eLibraryStreamPlayer) ? make.streamLibrary({ element }) : null;
+    this.deviceLibraryStreamPlayer = wants(PlayerDeviceType.eLibraryStreamPlayer) ? make.streamLibrary({ element, cueAhead: options.downloadWhilePaused ?? false }) : null;
   }
 
   /** The device object that serves a kind, or null. */
