@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startStandIn } from '../devserver/server';
 import { buildEditorHarness } from '../e2e/harness/editor/build';
-import type { CutReport, ShownFrame } from '../e2e/harness/editor/frame-log';
+import { cutReport, type CutReport, type ShownFrame } from '../e2e/harness/editor/cut-report';
 import type { EditorHarnessApi, HarnessClip } from '../e2e/harness/editor/harness.component';
 import { chromiumPath } from '../e2e/support/chromium';
 import { fmt, markdownTable, median, percentile } from './stats';
@@ -74,23 +74,11 @@ async function playCuts(page: Page): Promise<CutReport[]> {
   await call(page, 'pause');
   const entries = (await call(page, 'stopLog')) as ShownFrame[];
   const reports: CutReport[] = [];
+  // The clips' frames rise from clip to clip, so each cut is found on screen by its frame numbers.
   for (let k = 0; k + 1 < CLIPS.length; k++) {
-    const outFirst = frameOf(CLIPS[k].in);
     const outLast = frameOf(CLIPS[k].in + CLIPS[k].duration) - 1;
     const inFirst = frameOf(CLIPS[k + 1].in);
-    const inLast = frameOf(CLIPS[k + 1].in + CLIPS[k + 1].duration) - 1;
-    // The part of the log from the outgoing clip's first frame to the incoming clip's last.
-    const from = entries.findIndex((e) => e.frame !== null && e.frame >= outFirst && e.frame <= outLast);
-    let to = entries.length;
-    for (let i = entries.length - 1; i >= 0; i--) {
-      const f = entries[i].frame;
-      if (f !== null && f >= inFirst && f <= inLast) {
-        to = i + 1;
-        break;
-      }
-    }
-    const part = from < 0 ? [] : entries.slice(from, to);
-    reports.push(await page.evaluate(([e, a, b]) => window.editorHarness.cutReport(e, a, b), [part, outLast, inFirst] as const));
+    reports.push(cutReport(entries, outLast, inFirst));
   }
   return reports;
 }
@@ -132,12 +120,13 @@ async function main(): Promise<void> {
       name, fmt(median(xs), 3), fmt(percentile(xs, 95), 3), fmt(Math.max(...xs), 3), String(xs.length),
       name.includes('200 clips') ? 'under 1 ms' : name.includes('2000') ? 'under 5 ms' : 'under 15 ms',
     ]));
-    const sum = (xs: CutReport[], k: 'skipped' | 'repeated' | 'black' | 'outside'): string => String(xs.reduce((n, c) => n + c[k], 0));
+    const sum = (xs: CutReport[], k: 'skipped' | 'unseen' | 'repeated' | 'black' | 'outside'): string => String(xs.reduce((n, c) => n + c[k], 0));
     const names = DEVICES.map((d) => d.name);
     const col = (f: (xs: CutReport[]) => string): string[] => names.map((n) => f(cuts.get(n) ?? []));
     const cutTable = markdownTable(['at the cuts', ...names], [
       ['cuts measured', ...col((xs) => String(xs.length))],
       ['frames lost', ...col((xs) => sum(xs, 'skipped'))],
+      ['frames presented, their callback not run (not lost)', ...col((xs) => sum(xs, 'unseen'))],
       ['frames held 2 periods or more', ...col((xs) => sum(xs, 'repeated'))],
       ['black pictures', ...col((xs) => sum(xs, 'black'))],
       ['frames from outside the clips', ...col((xs) => sum(xs, 'outside'))],
@@ -147,7 +136,7 @@ async function main(): Promise<void> {
     ]);
     const worst = names.map((n) => {
       const xs = cuts.get(n) ?? [];
-      const bad = xs.filter((c) => c.skipped + c.repeated + c.black + c.outside > 0);
+      const bad = xs.filter((c) => c.skipped + c.unseen + c.repeated + c.black + c.outside > 0);
       return bad.length ? `- ${n}: ${bad.map((c) => JSON.stringify(c.around)).join(' ')}` : null;
     }).filter((l): l is string => l !== null);
 

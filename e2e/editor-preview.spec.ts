@@ -2,7 +2,7 @@
 // trimmed so that their frames differ, played on the own engine and on the first library device,
 // the frames read from the picture on both sides of the cut.
 import { expect, test, type Page } from '@playwright/test';
-import { cutReport, type ShownFrame } from './harness/editor/cut-report';
+import { cutReport, onScreen, type ShownFrame } from './harness/editor/cut-report';
 import { signInBasic } from './support/pages';
 import { resetStandIn, setConfig } from './support/stand-in';
 
@@ -32,7 +32,11 @@ async function playheadTo(page: Page, tc: string, seconds: number, pxPerSecond: 
   await expect(caption(page)).toHaveText(tc);
 }
 
-/** Starts noting what the two preview players put on screen (the page's own elements, read in their frame callbacks). */
+/**
+ * Starts noting what the two preview players present (the page's own elements, read in their frame
+ * callbacks, shown or not, with the time each frame was presented and the element's count of
+ * presented frames) and each change of the shown player; `onScreen` makes the operator's view of it.
+ */
 async function startRecording(page: Page): Promise<void> {
   await page.evaluate(() => {
     const videos = [0, 1].map((i) => document.getElementById(`timeline-player-${i}`) as HTMLVideoElement);
@@ -63,6 +67,8 @@ async function startRecording(page: Page): Promise<void> {
     const entries: unknown[] = [];
     const shown = (): number => containers.findIndex((c) => c.style.display !== 'none');
     let visible = shown();
+    const first = videos[visible];
+    entries.push({ frame: first ? read(first) : null, at: performance.now(), player: visible, black: !first || first.readyState < 2, switch: true });
     new MutationObserver(() => {
       const now = shown();
       if (now === visible) return;
@@ -73,7 +79,7 @@ async function startRecording(page: Page): Promise<void> {
     videos.forEach((v, idx) => {
       const next = (): void => {
         v.requestVideoFrameCallback((_n, meta) => {
-          if (visible === idx) entries.push({ frame: read(v), at: meta.presentationTime, player: idx, black: false, switch: false });
+          entries.push({ frame: read(v), at: meta.presentationTime, player: idx, black: false, switch: false, presented: meta.presentedFrames });
           next();
         });
       };
@@ -137,7 +143,7 @@ for (const device of [{ kind: 2, name: 'the own engine' }, { kind: 3, name: 'the
     expect(report.skipped, seen).toBe(0);
     expect(report.outside, seen).toBe(0);
     expect(report.black, seen).toBe(0);
-    const frames = entries.map((e) => e.frame).filter((f): f is number => f !== null);
+    const frames = onScreen(entries).map((e) => e.frame).filter((f): f is number => f !== null);
     expect(frames.indexOf(150)).toBeGreaterThan(frames.lastIndexOf(99));
     expect(frames.filter((f) => f < 150).every((f) => f <= 99)).toBe(true);
     // Paused after the cut: the second clip's player is the one shown, with a picture.
@@ -164,7 +170,7 @@ for (const device of [{ kind: 2, name: 'the own engine' }, { kind: 3, name: 'the
     await expect(caption(page)).toHaveText('00:00:08:00', { timeout: 10_000 });
     await page.waitForTimeout(400);
     await expect(caption(page)).toHaveText('00:00:08:00');
-    const tail = (await page.evaluate(() => (window as unknown as { __shown: ShownFrame[] }).__shown)).map((e) => e.frame).filter((f): f is number => f !== null);
+    const tail = onScreen(await page.evaluate(() => (window as unknown as { __shown: ShownFrame[] }).__shown)).map((e) => e.frame).filter((f): f is number => f !== null);
     expect(Math.max(...tail)).toBe(249);
     expect(await page.evaluate(() => [0, 1].every((i) => (document.getElementById(`timeline-player-${i}`) as HTMLVideoElement).paused))).toBe(true);
   });

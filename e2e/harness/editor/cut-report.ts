@@ -1,15 +1,26 @@
 // What the operator saw around a cut, worked out from the frames the preview put on screen. Pure,
 // so the browser pages and the Node side of the tests and the benchmark share it.
 
-/** One picture on screen: the frame number read from it (null: unreadable or black), from when, from which player. */
+/**
+ * One entry of the recording: a frame a player presented (the frame number read from its picture,
+ * null when unreadable or black; when it was presented; by which player), shown or not, or a change
+ * of the shown player (`switch`: the player shown from then on, with the frame read from it then).
+ */
 export interface ShownFrame {
   frame: number | null;
   at: number;
+  /** The player; -1 on a switch to none. */
   player: number;
   /** The player showed nothing decoded (no picture yet): a black frame. */
   black: boolean;
   /** A change of the shown player, not a frame the player presented. */
   switch: boolean;
+  /**
+   * How many frames the player had presented with this one (the frame callback's count). A frame
+   * callback can be skipped while the page is busy; a count that moved by more than one says the
+   * frames between were presented all the same.
+   */
+  presented?: number;
 }
 
 /** What the operator saw around one cut: the outgoing clip's last frame, the incoming clip's first, and the faults. */
@@ -24,6 +35,8 @@ export interface CutReport {
   around: Array<number | null>;
   /** Frames of either clip that should have shown and did not. */
   skipped: number;
+  /** Frames the player presented while the recording's callback was not run for them (not lost). */
+  unseen: number;
   /** Frames shown for two periods or more. */
   repeated: number;
   /** Pictures with nothing decoded, or moments with no player shown. */
@@ -33,6 +46,42 @@ export interface CutReport {
 }
 
 const PERIOD_MS = 40;
+/** One refresh of the screen at 60 Hz, in ms: frame times are the starts of the refreshes they were composited in. */
+const REFRESH_MS = 17;
+
+/**
+ * What was on screen, in order, from a recording of every player's presented frames and the
+ * switches between them: at a switch, the frame the newly shown player held then (the last one it
+ * presented before, else the one read from it at the switch), then the frames it presents until
+ * the next switch. The times decide, not the order the callbacks ran in, so a callback that ran
+ * late does not move a frame to the other side of a switch. A frame's time is the start of the
+ * refresh it was composited in, which can be a little before the switch that hid its player in
+ * that same refresh: such a frame out of its player's run (a seek made with the switch) was not seen.
+ */
+export function onScreen(entries: ShownFrame[]): ShownFrame[] {
+  const switches = entries.filter((e) => e.switch).sort((a, b) => a.at - b.at);
+  const frames = entries.filter((e) => !e.switch).sort((a, b) => a.at - b.at);
+  const out: ShownFrame[] = [];
+  for (let i = 0; i < switches.length; i++) {
+    const sw = switches[i];
+    const until = i + 1 < switches.length ? switches[i + 1].at : Number.POSITIVE_INFINITY;
+    if (sw.player < 0) {
+      out.push(sw);
+      continue;
+    }
+    const own = frames.filter((f) => f.player === sw.player);
+    const held = own.filter((f) => f.at <= sw.at).at(-1);
+    out.push(held && !sw.black ? { ...held, at: sw.at, switch: true } : sw);
+    for (const f of own) {
+      if (f.at <= sw.at || f.at >= until) continue;
+      const prev = out.at(-1)?.frame ?? null;
+      const outOfRun = prev !== null && f.frame !== null && f.frame !== prev && f.frame !== prev + 1;
+      if (outOfRun && until - f.at < REFRESH_MS) continue;
+      out.push(f);
+    }
+  }
+  return out;
+}
 
 /** The frames that should have shown between two pictures of the programme and did not. */
 function framesBetween(prev: number, cur: number, outLast: number, inFirst: number): number {
@@ -47,7 +96,7 @@ function framesBetween(prev: number, cur: number, outLast: number, inFirst: numb
 export function cutReport(entries: ShownFrame[], outLast: number, inFirst: number, span = 4): CutReport {
   // One line per picture: a frame presented again by the same player is not a new picture.
   const shown: ShownFrame[] = [];
-  for (const e of entries) {
+  for (const e of onScreen(entries)) {
     const prev = shown.at(-1);
     if (prev && !e.switch && prev.player === e.player && prev.frame === e.frame) continue;
     shown.push(e);
@@ -57,10 +106,14 @@ export function cutReport(entries: ShownFrame[], outLast: number, inFirst: numbe
   const firstInIdx = shown.findIndex((e) => isIn(e.frame));
   const lastOutIdx = firstInIdx < 0 ? shown.length - 1 : firstInIdx - 1;
   const periods = (i: number): number => (i >= 0 && i + 1 < shown.length ? (shown[i + 1].at - shown[i].at) / PERIOD_MS : Number.NaN);
+  /** How many frames the player presented between two pictures of its own that the recording has, beyond the next one. */
+  const presentedBetween = (a: ShownFrame, b: ShownFrame): number =>
+    !b.switch && a.player === b.player && a.presented !== undefined && b.presented !== undefined ? Math.max(0, b.presented - a.presented - 1) : 0;
   const from = Math.max(0, lastOutIdx - span + 1);
   const to = Math.min(shown.length, (firstInIdx < 0 ? lastOutIdx + 1 : firstInIdx) + span);
   const window = shown.slice(from, to);
   let skipped = 0;
+  let unseen = 0;
   let repeated = 0;
   let black = 0;
   let outside = 0;
@@ -69,10 +122,16 @@ export function cutReport(entries: ShownFrame[], outLast: number, inFirst: numbe
     if (e.black || e.frame === null) black++;
     if (e.frame !== null && e.frame > outLast && e.frame < inFirst) outside++;
     const p = periods(from + k);
-    // The last picture of the window has no end inside it.
-    if (k + 1 < window.length && p >= 1.6) repeated++;
+    // The last picture of the window has no end inside it; a picture followed by frames the
+    // recording did not see stayed no longer than the first of them.
+    if (k + 1 < window.length && p >= 1.6 && presentedBetween(e, window[k + 1]) === 0) repeated++;
     const prev = k > 0 ? window[k - 1].frame : null;
-    if (prev !== null && e.frame !== null) skipped += framesBetween(prev, e.frame, outLast, inFirst);
+    if (prev !== null && e.frame !== null) {
+      const missing = framesBetween(prev, e.frame, outLast, inFirst);
+      const seenBy = Math.min(missing, presentedBetween(window[k - 1], e));
+      unseen += seenBy;
+      skipped += missing - seenBy;
+    }
   }
   const lastOut = lastOutIdx >= 0 && inOut(shown[lastOutIdx].frame) ? shown[lastOutIdx].frame : null;
   const firstIn = firstInIdx >= 0 ? shown[firstInIdx].frame : null;
@@ -83,6 +142,7 @@ export function cutReport(entries: ShownFrame[], outLast: number, inFirst: numbe
     firstInPeriods: periods(firstInIdx),
     around: window.map((e) => e.frame),
     skipped,
+    unseen,
     repeated,
     black,
     outside,

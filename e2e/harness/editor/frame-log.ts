@@ -1,7 +1,8 @@
 // Browser side: what the two stacked preview players put on screen, frame by frame. Each player's
-// presented frames are read from the picture (the fixture's frame number blocks) in the element's
-// own frame callback; each change of the shown container is noted with the frame the newly shown
-// element holds at that moment. Together they give the frames the operator saw, in order.
+// presented frames, shown or not, are read from the picture (the fixture's frame number blocks) in
+// the element's own frame callback, with the time they were presented and the element's count of
+// presented frames; each change of the shown container is noted with the frame the newly shown
+// element holds at that moment. Together (`onScreen`) they give the frames the operator saw, in order.
 
 /** Where the frame number sits: 8 blocks of 80x40 px across the top of the 640x360 picture, most significant bit left. */
 const BLOCKS = 8;
@@ -10,9 +11,9 @@ const BLOCK_H = 40;
 
 import type { ShownFrame } from './cut-report';
 
-export { cutReport, type CutReport, type ShownFrame } from './cut-report';
+export { cutReport, onScreen, type CutReport, type ShownFrame } from './cut-report';
 
-type Meta = { mediaTime: number; presentationTime: number };
+type Meta = { mediaTime: number; presentationTime: number; presentedFrames: number };
 type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback(cb: (now: number, meta: Meta) => void): number };
 
 const canvas = document.createElement('canvas');
@@ -62,6 +63,11 @@ export class FrameLog {
     this.running = true;
     this.visible = this.containers.findIndex(shownOf);
     if (this.visible < 0) this.visible = null;
+    // The player shown when the recording starts, as a first switch.
+    const v = this.visible === null ? null : this.videos[this.visible];
+    this.entries.push(v
+      ? { frame: readFrame(v), at: performance.now(), player: this.visible ?? -1, black: v.readyState < 2 || v.videoWidth === 0, switch: true }
+      : { frame: null, at: performance.now(), player: -1, black: true, switch: true });
     this.observer = new MutationObserver(() => this.onStyle());
     for (const c of this.containers) this.observer.observe(c, { attributes: true, attributeFilter: ['style'] });
     this.videos.forEach((v, i) => this.watch(v as FrameVideo, i));
@@ -93,7 +99,7 @@ export class FrameLog {
     const next = (): void => {
       video.requestVideoFrameCallback((_now, meta) => {
         if (!this.running) return;
-        if (this.visible === idx) this.entries.push({ frame: readFrame(video), at: meta.presentationTime, player: idx, black: false, switch: false });
+        this.entries.push({ frame: readFrame(video), at: meta.presentationTime, player: idx, black: false, switch: false, presented: meta.presentedFrames });
         next();
       });
     };

@@ -334,6 +334,34 @@ describe('PreviewSlot: the clip\'s last frame', () => {
     expect(ahead).toEqual([1160, 1165]);
   });
 
+  it('should the last frame\'s callback come late, a timer pauses the element once its time has reached that frame', async () => {
+    vi.useFakeTimers();
+    try {
+      const ends: number[] = [];
+      const { slot, video } = makeSlot(2, 2, (_i, end) => ends.push(end));
+      slot.cue(clipOf(false, 1, 2.96), 2.8);
+      await slot.whenCued();
+      video.fire('canplay');
+      slot.Play();
+      video.fire('playing');
+      const t = performance.now();
+      video.present(2.8, t);
+      video.currentTime = 2.81;
+      // The last frame (74) is expected 160 ms on; the element is late, so the timer looks again.
+      vi.advanceTimersByTime(180);
+      expect(video.calls).toEqual(['play']);
+      video.currentTime = 2.962;
+      vi.advanceTimersByTime(200);
+      expect(video.calls).toEqual(['play', 'pause']);
+      expect(ends).toEqual([3]);
+      // Its late callback changes nothing more.
+      video.present(2.96, t + 170);
+      expect(ends).toEqual([3]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('learns its start-up time from the first new frame after a start, as the median of the last starts', async () => {
     const now = vi.spyOn(performance, 'now');
     const { slot, video } = makeSlot(2, 2, () => undefined);

@@ -48,6 +48,11 @@ const STARTUP_MS = 55;
 const STRAY_FRAMES = 3;
 /** How many frames ahead of the last one its time is announced: more than any start-up time. */
 const AHEAD_FRAMES = 4;
+/**
+ * How long after the last frame is expected the element is checked by a timer, should its frame
+ * callback come late (a busy page renders seldom), in ms: well inside that frame's period.
+ */
+const OUT_GUARD_MS = 20;
 /** How many start-up times the estimate is the median of: each start varies by a refresh or two. */
 const STARTUPS_KEPT = 5;
 
@@ -100,6 +105,7 @@ export class PreviewSlot {
   private armed: number | null = null;
   private wantPlay = false;
   private frameHandle: number | null = null;
+  private outGuard: ReturnType<typeof setTimeout> | null = null;
   /**
    * How long after `play()` this element's clock starts moving, in ms (up to the presentation of its
    * first new frame): the sound output has to start first. Learnt from each start.
@@ -316,12 +322,33 @@ export class PreviewSlot {
           sum += presentedAt + (outFrame - frame) * FRAME * 1000;
           count++;
           this.options.onLastFrameAhead?.(this.idx, sum / count);
+          this.guardOut(clip, cue, outFrame, sum / count);
         }
         if (frame < outFrame || frame > outFrame + STRAY_FRAMES) return next();
         this.atLastFrame(clip, presentedAt);
       });
     };
     next();
+  }
+
+  /**
+   * A timer stands in for the last frame's callback, should that come late: once the element's time
+   * has reached the last frame, it pauses there all the same.
+   */
+  private guardOut(clip: SlotClip, cue: number, outFrame: number, expectedAt: number): void {
+    if (this.outGuard !== null) clearTimeout(this.outGuard);
+    const check = (): void => {
+      this.outGuard = null;
+      if (!this.wantPlay || this.clip !== clip || this.cueNumber !== cue) return;
+      const ahead = outFrame * FRAME - this.element.currentTime;
+      if (ahead > 0.001) {
+        this.outGuard = setTimeout(check, ahead * 1000 + OUT_GUARD_MS);
+        return;
+      }
+      this.stopWatching();
+      this.atLastFrame(clip, expectedAt);
+    };
+    this.outGuard = setTimeout(check, Math.max(0, expectedAt + OUT_GUARD_MS - performance.now()));
   }
 
   /** The first new frame after a start tells how long this element's clock took to get going. */
@@ -335,12 +362,16 @@ export class PreviewSlot {
   }
 
   private atLastFrame(clip: SlotClip, presentedAt: number): void {
+    if (this.outGuard !== null) clearTimeout(this.outGuard);
+    this.outGuard = null;
     this.element.pause();
     this.wantPlay = false;
     this.options.onLastFrame?.(this.idx, Math.round((clip.out + FRAME) * 100) / 100, presentedAt);
   }
 
   private stopWatching(): void {
+    if (this.outGuard !== null) clearTimeout(this.outGuard);
+    this.outGuard = null;
     if (this.frameHandle !== null) (this.element as FrameCallbackVideo).cancelVideoFrameCallback?.call(this.element, this.frameHandle);
     this.frameHandle = null;
     this.playStartedAt = null;
