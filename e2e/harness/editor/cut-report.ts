@@ -70,8 +70,9 @@ export function onScreen(entries: ShownFrame[]): ShownFrame[] {
       continue;
     }
     const own = frames.filter((f) => f.player === sw.player);
+    // A frame presented while its element was still seeking reads as nothing: the read at the switch tells then.
     const held = own.filter((f) => f.at <= sw.at).at(-1);
-    out.push(held && !sw.black ? { ...held, at: sw.at, switch: true } : sw);
+    out.push(held && !sw.black && (held.frame !== null || sw.frame === null) ? { ...held, at: sw.at, switch: true } : sw);
     for (const f of own) {
       if (f.at <= sw.at || f.at >= until) continue;
       const prev = out.at(-1)?.frame ?? null;
@@ -125,10 +126,12 @@ export function cutReport(entries: ShownFrame[], outLast: number, inFirst: numbe
     // The last picture of the window has no end inside it; a picture followed by frames the
     // recording did not see stayed no longer than the first of them.
     if (k + 1 < window.length && p >= 1.6 && presentedBetween(e, window[k + 1]) === 0) repeated++;
-    const prev = k > 0 ? window[k - 1].frame : null;
-    if (prev !== null && e.frame !== null) {
+    // Counted from the last picture with a number, so a black or unreadable one hides no lost frame.
+    const before = window.slice(0, k).filter((w) => w.frame !== null).at(-1);
+    const prev = before?.frame ?? null;
+    if (before && prev !== null && e.frame !== null) {
       const missing = framesBetween(prev, e.frame, outLast, inFirst);
-      const seenBy = Math.min(missing, presentedBetween(window[k - 1], e));
+      const seenBy = Math.min(missing, presentedBetween(before, e));
       unseen += seenBy;
       skipped += missing - seenBy;
     }
