@@ -132,7 +132,9 @@ async function main(): Promise<void> {
       ['frames from outside the clips', ...col((xs) => sum(xs, 'outside'))],
       ['last frame before the cut on screen, periods (median)', ...col((xs) => fmt(median(xs.map((c) => c.lastOutPeriods)), 2))],
       ['first frame after the cut on screen, periods (median)', ...col((xs) => fmt(median(xs.map((c) => c.firstInPeriods)), 2))],
-      ['first frame after the cut, periods (worst)', ...col((xs) => fmt(Math.max(...xs.map((c) => c.firstInPeriods)), 2))],
+      ['first frame after the cut, periods (shortest)', ...col((xs) => fmt(Math.min(...xs.map((c) => c.firstInPeriods)), 2))],
+      ['first frame after the cut, periods (longest)', ...col((xs) => fmt(Math.max(...xs.map((c) => c.firstInPeriods)), 2))],
+      ['last frame before the cut, periods (longest)', ...col((xs) => fmt(Math.max(...xs.map((c) => c.lastOutPeriods)), 2))],
     ]);
     const worst = names.map((n) => {
       const xs = cuts.get(n) ?? [];

@@ -379,14 +379,20 @@ describe('PreviewSlot: the clip\'s last frame', () => {
       video.present(1.04, firstFrameAt);
     };
     expect(slot.startupMs).toBe(55);
-    start(1000, 1090);
-    expect(slot.startupMs).toBe(60);
+    // Of the assumed 55 and a first 50, the longer.
+    start(1000, 1080);
+    expect(slot.startupMs).toBe(55);
     start(2000, 2110);
-    start(3000, 3075);
-    expect(slot.startupMs).toBe(60);
+    start(3000, 3100);
+    // 55, 50, 80, 70: the median of four is the upper middle one.
+    expect(slot.startupMs).toBe(70);
     // A start that waited for data (far too long) is not taken.
     start(4000, 4900);
-    expect(slot.startupMs).toBe(60);
+    expect(slot.startupMs).toBe(70);
+    // Five kept: the assumed one ages out.
+    start(5000, 5075);
+    start(6000, 6075);
+    expect(slot.startupMs).toBe(50);
     now.mockRestore();
   });
 

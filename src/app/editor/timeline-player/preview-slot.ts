@@ -58,15 +58,18 @@ const STARTUPS_KEPT = 5;
 
 /**
  * The start-up times of the preview's elements (from `play()` to their clock moving, in ms), as the
- * last few starts measured them: each start varies by a refresh or two, so the median is used.
+ * last few starts measured them: each start varies by a refresh or two, so the median is used. The
+ * assumed time counts as one of them until it is aged out, so a single first start does not decide
+ * (of two, the longer counts: a start a little early only shortens the first frame).
  */
 export class StartupTimes {
-  private readonly kept: number[] = [];
+  private readonly kept: number[];
 
-  constructor(private readonly fallback = STARTUP_MS) {}
+  constructor(fallback = STARTUP_MS) {
+    this.kept = [fallback];
+  }
 
   get value(): number {
-    if (this.kept.length === 0) return this.fallback;
     const sorted = [...this.kept].sort((a, b) => a - b);
     return Math.round(sorted[Math.floor(sorted.length / 2)]);
   }
