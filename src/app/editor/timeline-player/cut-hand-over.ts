@@ -7,7 +7,7 @@ const HALF_REFRESH_MS = 8;
 /** How long the last frame may stay while the waiting player still has no picture, before it is shown anyway. */
 export const READY_WAIT_MS = 3000;
 /** How much earlier than its start-up time says the incoming player is started. */
-const EARLY_MS = 6;
+const EARLY_MS = 2;
 /** A rendering that does not come (a hidden page renders nothing) is stood in for after this long. */
 const NO_RENDERING_MS = 100;
 
