@@ -138,16 +138,18 @@ async function main(): Promise<void> {
     ]);
     const worst = names.map((n) => {
       const xs = cuts.get(n) ?? [];
-      const bad = xs.filter((c) => c.skipped + c.unseen + c.repeated + c.black + c.outside > 0);
+      const bad = xs.filter((c) => c.skipped + c.repeated + c.black + c.outside > 0);
       return bad.length ? `- ${n}: ${bad.map((c) => JSON.stringify(c.around)).join(' ')}` : null;
     }).filter((l): l is string => l !== null);
 
+    const loadEnd = loadavg()[0];
     const text = `# Editor benchmark results
 
 \`npm run bench:editor\` on ${new Date().toISOString().slice(0, 10)}, Debian's headless Chromium (software
-rendering, \`--disable-gpu\`), ${cpus().length} cores, load average ${load.toFixed(1)} at the start. Other
-sessions were building and testing on the same machine while it ran, so the timings carry their noise;
-the frame counts do not depend on speed except where a late timer makes a picture stay longer.
+rendering, \`--disable-gpu\`, a 60 Hz screen), ${cpus().length} cores, load average ${load.toFixed(1)} at the start and
+${loadEnd.toFixed(1)} at the end. Other sessions were building and testing on the same machine while it ran, so
+the timings carry their noise; the frame counts do not depend on speed except where the page renders
+late at a cut.
 
 ## Work of the editor
 
@@ -160,14 +162,19 @@ state written to local storage.
 
 ## Frames around the cuts while playing
 
-${RUNS} run(s) per device of five one-second clips of the frame-number fixture, four cuts each; the
-frames on screen are read from the picture in each element's frame callback, and each change of the
-shown player is read at the moment it happens.
+${RUNS} run(s) per device of five one-second clips of the frame-number fixture, four cuts each. Every
+frame each element presents, shown or not, is read from the picture in its frame callback with the
+time it was presented and the element's count of presented frames; each change of the shown player
+is noted when it happens, with the frame read from the newly shown element. What was on screen is
+made from the times: at a switch, the frame the shown element held then, then the frames it presents
+until the next switch. A frame whose callback did not run (a busy page) while the element's count
+says it was presented is not lost; it has its own row.
 
 ${cutTable}
 
 A frame "held 2 periods or more" stayed 64 ms or longer on screen (1.6 periods of 40 ms). "Periods" is
-how long a picture stayed, in frame periods: 1.00 is exact.
+how long a picture stayed, in frame periods: 1.00 is exact. On a 60 Hz screen a frame of 25 fps stays
+two or three refreshes (0.83 or 1.25 periods); four refreshes (1.67) count as held.
 ${worst.length ? `\nCuts with a fault, frames shown around them:\n\n${worst.join('\n')}\n` : ''}`;
     console.log('\n' + costTable + '\n\n' + cutTable + '\n');
     writeFileSync(OUT, text);
