@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ApplicationRef, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, OnDestroy, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -73,6 +73,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.subs.push(this.translate.onLangChange.subscribe((e) => this.onLanguageChanged(e.lang)));
     this.translate.use(this.currentLanguage);
     KeltaHelper.cdRoot = this.cd;
+    KeltaHelper.appRef = inject(ApplicationRef);
     settings.msgService = this.msgService;
     this.subs.push(this.msgService.loginObservable.subscribe((v) => this.OnLoginStatusChanged(v)));
     this.startup.startTasks(this.restBase);

@@ -1,9 +1,11 @@
-import type { ChangeDetectorRef } from '@angular/core';
+import type { ApplicationRef, ChangeDetectorRef } from '@angular/core';
 
 /** Static helpers shared by every subsystem. */
 export class KeltaHelper {
   /** The root component's change detector; set by the root at start-up. */
   static cdRoot: ChangeDetectorRef | null = null;
+  /** The application, for a refresh that cannot wait for the next frame; set by the root at start-up. */
+  static appRef: ApplicationRef | null = null;
 
   /** Seconds of one frame at 25 fps. */
   static get oneFixedFrame(): number {
@@ -37,6 +39,15 @@ export class KeltaHelper {
   /** Asks for a refresh of the whole view tree after an asynchronous change; a no-op before the root exists. */
   static KickRefresh(): void {
     KeltaHelper.cdRoot?.markForCheck();
+  }
+
+  /**
+   * Refreshes the page at once, from an answer's own task (never from inside a refresh): what the
+   * answer brings is built before the next frame, which then only draws it.
+   */
+  static RefreshNow(): void {
+    KeltaHelper.KickRefresh();
+    KeltaHelper.appRef?.tick();
   }
 
   /** Moves "#rrggbb" by the fraction p (-1..1) towards white (p >= 0) or black (p < 0). */

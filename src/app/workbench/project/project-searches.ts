@@ -154,7 +154,9 @@ export abstract class ProjectSearches {
         this.onListLoaded(ex);
         this.metadataService.selectedChanged(null);
         ex.listIsWaiting = false;
-        KeltaHelper.KickRefresh();
+        // The page of items is built in the answer's own task, so that the frame after it only
+        // draws: building and drawing 28 cards in one frame came near 50 ms.
+        KeltaHelper.RefreshNow();
       },
     });
     ex.listSubscriptions.push(sub);
