@@ -4,13 +4,13 @@ import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router
 import { TranslateService } from '@ngx-translate/core';
 import { ContextMenu, ContextMenuModule } from 'primeng/contextmenu';
 import { SelectModule } from 'primeng/select';
-import { ToastModule } from 'primeng/toast';
 import { TooltipModule } from 'primeng/tooltip';
 import type { Subscription } from 'rxjs';
 import { AppState } from './core/app-state';
 import { ConfigService } from './core/config.service';
 import { ModalDialogComponent } from './core/dialog/modal-dialog.component';
 import { ContextMenuComponent } from './core/widgets/context-menu/context-menu.component';
+import { ToastsComponent } from './core/widgets/toasts.component';
 import { KeltaQorLoginService } from './core/login/kelta-qor-login.service';
 import { LoginModalComponent } from './core/login/login-modal.component';
 import { MsgService } from './core/msg.service';
@@ -33,7 +33,7 @@ export const PAGE_PERMISSIONS: ReadonlyArray<readonly [string, string]> = [
 /** The root: shared dialogs and menus, the routed page and the corner box. */
 @Component({
   selector: 'app',
-  imports: [RouterOutlet, RouterLink, FormsModule, ContextMenuModule, SelectModule, ToastModule, TooltipModule, LoginModalComponent, ModalDialogComponent, ContextMenuComponent],
+  imports: [RouterOutlet, RouterLink, FormsModule, ContextMenuModule, SelectModule, TooltipModule, LoginModalComponent, ModalDialogComponent, ContextMenuComponent, ToastsComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,

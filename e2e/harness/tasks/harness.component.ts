@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ToastModule } from 'primeng/toast';
+import { ToastsComponent } from '../../../src/app/core/widgets/toasts.component';
 import { AppState } from '../../../src/app/core/app-state';
 import { ModalDialogComponent } from '../../../src/app/core/dialog/modal-dialog.component';
 import { Notifier } from '../../../src/app/core/notifier.service';
@@ -70,24 +70,12 @@ export class HarnessAwayPage {}
 
 @Component({
   selector: 'tasks-harness',
-  imports: [RouterOutlet, RouterLink, ModalDialogComponent, ToastModule],
+  imports: [RouterOutlet, RouterLink, ModalDialogComponent, ToastsComponent],
   template: `
     <nav style="padding: 4px"><a id="go-panel" routerLink="/">panel</a> | <a id="go-away" routerLink="/away">away</a></nav>
     <router-outlet />
     <app-modal-dialog [data]="appState.dialogConfirmData" />
-    <!-- As the root shows toasts: text, unless a toast is marked HTML. -->
-    <p-toast position="bottom-right">
-      <ng-template #message let-message>
-        <div class="p-toast-message-text">
-          <div class="p-toast-summary">{{ message.summary }}</div>
-          @if (message.data?.html) {
-            <div class="p-toast-detail" [innerHTML]="message.detail"></div>
-          } @else {
-            <div class="p-toast-detail">{{ message.detail }}</div>
-          }
-        </div>
-      </ng-template>
-    </p-toast>
+    <kelta-toasts />
   `,
   changeDetection: ChangeDetectionStrategy.Default,
 })
