@@ -57,13 +57,9 @@ interface ColumnDesc {
       </div>
     }
   `,
-  // The table lays itself out by its content: the name column takes a fifth of the width or its
-  // longest name, whichever is wider; a name longer than half the pane ends in an ellipsis, and the
-  // value column takes the rest.
+  // The table lays itself out by its content (see .kl-metadata-key-name); the value column takes the rest.
   styles: [
     ':host { display: block; height: 100%; } .kl-metadata-general { position: relative; height: 100%; }',
-    '.kl-metadata-scroll { height: 100%; overflow-y: auto; overflow-x: hidden; container-type: inline-size; }',
-    '.kl-metadata-key-name { display: inline-block; max-width: 50cqw; overflow: hidden; text-overflow: ellipsis; vertical-align: middle; }',
     // A width of 0 keeps a long value from widening the table; it fills its cell and ends in an ellipsis.
     '.kl-metadata-value-text { width: 0; min-width: 100%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }',
   ],
