@@ -104,15 +104,21 @@ describe('general tab', () => {
     expect(rows.map((r) => r.name)).toEqual(['ZZ-NEW', 'SIZE', 'PATH', 'NAME']);
   });
 
-  it('shows server values as text', async () => {
+  /** The general tab showing one server row. */
+  async function showRow(key: string, value: string) {
     const m = await setup(ProjectMetadataGeneralComponent);
     const n = new MetadataTreeNode();
-    n.name = 'NAME';
-    n.value = '<img src=x onerror=alert(1)>';
+    n.name = key;
+    n.value = value;
     n.children = undefined;
     m.svc.selected.generalRoot.children = [n];
     m.fixture.componentRef.setInput('service', Object.assign(new ServiceStub(), m.svc));
     await settle(m.fixture);
+    return { ...m, n };
+  }
+
+  it('shows server values as text', async () => {
+    const m = await showRow('NAME', '<img src=x onerror=alert(1)>');
     expect(m.el.querySelector('.kl-metadata-value')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(m.el.querySelector('.kl-metadata-value img')).toBeNull();
   });
@@ -125,16 +131,9 @@ describe('general tab', () => {
     // Only the date rows are read as dates: a version or a code that looks like one stays as it is.
     ['ORIGINAL-FILE-NAME', '1.2.2019 3:4', '1.2.2019 3:4'],
   ])('shows %s "%s" as "%s"', async (key, value, shown) => {
-    const m = await setup(ProjectMetadataGeneralComponent);
-    const n = new MetadataTreeNode();
-    n.name = key;
-    n.value = value;
-    n.children = undefined;
-    m.svc.selected.generalRoot.children = [n];
-    m.fixture.componentRef.setInput('service', Object.assign(new ServiceStub(), m.svc));
-    await settle(m.fixture);
+    const m = await showRow(key, value);
     expect(m.el.querySelector('.kl-metadata-value')?.textContent).toBe(shown);
-    expect(n.value).toBe(value);
+    expect(m.n.value).toBe(value);
   });
 });
 
