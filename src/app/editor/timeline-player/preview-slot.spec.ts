@@ -76,6 +76,15 @@ function sourceDevice(kinds: K[], sources: CueSource[]): PlayerDevice {
   return { ...fakeDevice('lib', [], kinds), cue: async (_el: HTMLVideoElement, s: CueSource) => (sources.push(s), true) };
 }
 
+/** Cues the slot at `at`, lets the element land there and plays it until it reports playing. */
+async function playCued(slot: PreviewSlot, video: FakeVideo, clip: SlotClip, at: number): Promise<void> {
+  slot.cue(clip, at);
+  await slot.whenCued();
+  video.fire('canplay');
+  slot.Play();
+  video.fire('playing');
+}
+
 const media = (isUC: boolean) => ({ name: 'm', isUC, urlDash: 'm.mpd', urlMp4: 'm.mp4' });
 const clipOf = (isUC = false, inPoint = 1, out = 2.96): SlotClip => ({ in: inPoint, out, media: media(isUC) });
 
@@ -247,11 +256,7 @@ describe('PreviewSlot: the clip\'s last frame', () => {
   it('pauses on the out point\'s frame and tells the clip\'s end with the time that frame was presented', async () => {
     const ends: Array<[number, number]> = [];
     const { slot, video } = makeSlot(2, 2, (i, p) => ends.push([i, p]));
-    slot.cue(clipOf(false, 1, 2.96), 2.8);
-    await slot.whenCued();
-    video.fire('canplay');
-    slot.Play();
-    video.fire('playing');
+    await playCued(slot, video, clipOf(false, 1, 2.96), 2.8);
     video.present(2.84);
     video.present(2.92);
     expect(video.calls).toEqual(['play']);
@@ -264,11 +269,7 @@ describe('PreviewSlot: the clip\'s last frame', () => {
   it('a pause or a new cue before the last frame ends the watch', async () => {
     const ends: number[] = [];
     const { slot, video } = makeSlot(2, 2, (_i, p) => ends.push(p));
-    slot.cue(clipOf(false, 1, 2.96), 2.9);
-    await slot.whenCued();
-    video.fire('canplay');
-    slot.Play();
-    video.fire('playing');
+    await playCued(slot, video, clipOf(false, 1, 2.96), 2.9);
     slot.Pause();
     video.present(2.96);
     expect(video.calls).toEqual(['play', 'pause']);
@@ -278,11 +279,7 @@ describe('PreviewSlot: the clip\'s last frame', () => {
   it('tells when the last frame was presented for composition, not when its callback ran', async () => {
     const ends: number[] = [];
     const { slot, video } = makeSlot(2, 2, (_i, _e, at) => ends.push(at));
-    slot.cue(clipOf(false, 1, 2.96), 2.9);
-    await slot.whenCued();
-    video.fire('canplay');
-    slot.Play();
-    video.fire('playing');
+    await playCued(slot, video, clipOf(false, 1, 2.96), 2.9);
     video.present(2.96, 1234.5, 1250.9);
     expect(ends).toEqual([1234.5]);
   });
@@ -290,11 +287,7 @@ describe('PreviewSlot: the clip\'s last frame', () => {
   it('a frame far past the out point (a late one of an earlier position) does not end the clip; the out point\'s frame does', async () => {
     const ends: number[] = [];
     const { slot, video } = makeSlot(2, 2, (_i, end) => ends.push(end));
-    slot.cue(clipOf(false, 1, 2.96), 1);
-    await slot.whenCued();
-    video.fire('canplay');
-    slot.Play();
-    video.fire('playing');
+    await playCued(slot, video, clipOf(false, 1, 2.96), 1);
     video.present(7.4);
     expect(ends).toEqual([]);
     expect(video.calls).toEqual(['play']);
@@ -306,11 +299,7 @@ describe('PreviewSlot: the clip\'s last frame', () => {
   it('a watch begun on an earlier cue never ends the clip of a later one', async () => {
     const ends: number[] = [];
     const { slot, video } = makeSlot(2, 2, (_i, end) => ends.push(end));
-    slot.cue(clipOf(false, 1, 2.96), 2.9);
-    await slot.whenCued();
-    video.fire('canplay');
-    slot.Play();
-    video.fire('playing');
+    await playCued(slot, video, clipOf(false, 1, 2.96), 2.9);
     const stale = video.frameCallbacks[0];
     // The element is cued again (the callback list of the fake is emptied by the cancel), and an old callback still runs.
     slot.cue(clipOf(false, 0, 0.96), 0);
@@ -321,11 +310,7 @@ describe('PreviewSlot: the clip\'s last frame', () => {
 
   it('a few frames ahead tells when the last frame is expected, from the mean of the frames presented so far', async () => {
     const { slot, video, ahead } = makeSlot(2, 2, () => undefined);
-    slot.cue(clipOf(false, 1, 2.96), 2.6);
-    await slot.whenCued();
-    video.fire('canplay');
-    slot.Play();
-    video.fire('playing');
+    await playCued(slot, video, clipOf(false, 1, 2.96), 2.6);
     video.present(2.76, 1000);
     expect(ahead).toEqual([]);
     // Frame 70 of the out point 74, at 1000 and 1050: the last frame at 1160, then 1170; their mean.
@@ -339,11 +324,7 @@ describe('PreviewSlot: the clip\'s last frame', () => {
     try {
       const ends: number[] = [];
       const { slot, video } = makeSlot(2, 2, (_i, end) => ends.push(end));
-      slot.cue(clipOf(false, 1, 2.96), 2.8);
-      await slot.whenCued();
-      video.fire('canplay');
-      slot.Play();
-      video.fire('playing');
+      await playCued(slot, video, clipOf(false, 1, 2.96), 2.8);
       const t = performance.now();
       video.present(2.8, t);
       video.currentTime = 2.81;
