@@ -39,6 +39,16 @@ async function loadSchedule(page: Page): Promise<void> {
   await expect(page.locator('playlist-item-component')).toHaveCount(5);
 }
 
+/** Publishes the timeline into a new media named `name` through the publish dialog. */
+async function publishAs(page: Page, name: string): Promise<void> {
+  await toolbarButton(page, 'publish').click();
+  const dialog = page.locator('.kl-publish-dialog');
+  await expect(page.locator('#medianame')).toBeFocused();
+  await page.locator('#medianame').fill(name);
+  await dialog.locator('#kl-publish-button').click();
+  await expect(dialog).toBeHidden();
+}
+
 test('a schedule running past midnight is placed on the timeline in playing order', async ({ page }) => {
   await open(page);
   await loadSchedule(page);
@@ -83,12 +93,8 @@ test('the timeline is saved as a playlist, then published into a new media and i
   await expect(save).toBeHidden();
 
   // Publish into a new media: the whole timeline goes out, the schedule entries with their clips.
-  await toolbarButton(page, 'publish').click();
+  await publishAs(page, 'Gece akışı 26.12');
   const dialog = page.locator('.kl-publish-dialog');
-  await expect(page.locator('#medianame')).toBeFocused();
-  await page.locator('#medianame').fill('Gece akışı 26.12');
-  await dialog.locator('#kl-publish-button').click();
-  await expect(dialog).toBeHidden();
   let published = (await log(request)).published;
   expect(published).toHaveLength(1);
   const clips = published[0].body.timelineData.tracks[0].items;
@@ -114,12 +120,7 @@ test('a publish from the editor page has its conform job followed as a task to i
   await request.post('/__control/jobs/timing', { data: { queueMs: 200, runMs: 1200 } });
   await open(page);
   await loadSchedule(page);
-  await toolbarButton(page, 'publish').click();
-  const dialog = page.locator('.kl-publish-dialog');
-  await expect(page.locator('#medianame')).toBeFocused();
-  await page.locator('#medianame').fill('Gece özeti');
-  await dialog.locator('#kl-publish-button').click();
-  await expect(dialog).toBeHidden();
+  await publishAs(page, 'Gece özeti');
   const [record] = (await log(request)).published;
   expect(record.idConform).toBeGreaterThan(0);
 
