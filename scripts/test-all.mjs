@@ -49,6 +49,13 @@ if (existsSync('reports/e2e.json')) {
   };
   for (const suite of report.suites ?? []) walk(suite, []);
 }
+if (unit !== 0 && !failures.some((f) => f.startsWith('unit '))) {
+  failures.push(`unit: the runner exited with ${unit} although no test failed (an error outside the tests, e.g. "Unhandled Errors" above)`);
+}
+if (e2e !== 0 && build === 0 && !failures.some((f) => f.startsWith('e2e '))) {
+  failures.push(`e2e: the runner exited with ${e2e} although no test failed`);
+}
+if (build !== 0) failures.push(`build: ng build exited with ${build}`);
 for (const f of failures) console.log(`FAILED ${f}`);
 if (unit !== 0 && failed === 0) failed += 1; // the unit runner failed before reporting
 if (e2e !== 0 && failed === 0) failed += 1;

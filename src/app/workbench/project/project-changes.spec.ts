@@ -30,6 +30,8 @@ describe('ProjectManager changes', () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
+    // A job task started by a test polls on a timer: dropped here, it never reads a later test's server.
+    vi.useRealTimers();
     releaseHarness();
   });
 
@@ -126,6 +128,7 @@ describe('ProjectManager changes', () => {
     ['the folder published from, shown', 11, true],
     ['another folder', 12, false],
   ])('after a publish from %s, the conform job is followed as a task named after the alias', (_what, folder, refreshes) => {
+    vi.useFakeTimers();
     const before = openSearches(h.http).length;
     h.pm.OnPublish({ alias: 'Akşam "özet"', idHierarchyAllInOne: folder, item: { hId: 901, idParam: 77 } });
     const task = h.taskManager().rootTask?.subTasks?.at(-1) as unknown as { name: string; idHierarchy: number; idConform: number; parentTreeNode: { id: number } | null };
