@@ -63,6 +63,7 @@ console.log(`${passed} passed, ${failed} failed`);
 process.exit(unit === 0 && build === 0 && e2e === 0 ? 0 : 1);
 
 function firstLine(messages) {
-  const text = (messages ?? []).filter(Boolean).join('\n').replace(/\u001b\[[0-9;]*m/g, '');
+  const escape = String.fromCharCode(27); // the colour codes of the runners' messages
+  const text = (messages ?? []).filter(Boolean).join('\n').split(escape).map((part, i) => (i ? part.replace(/^\[[0-9;]*m/, '') : part)).join('');
   return text.split('\n').filter((l) => l.trim()).slice(0, 3).join(' / ').slice(0, 400);
 }
