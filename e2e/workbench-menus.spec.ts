@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { card, list, menu, menuEntry, openAssets, openPath, taskFilter, taskRow, treeNode } from './support/pages';
+import { card, list, menu, menuEntry, openAssets, openPath, selectInPlayer, taskFilter, taskRow, treeNode } from './support/pages';
 import { requestLog, resetStandIn, serverChildren } from './support/stand-in';
 
 // The context menus of the assets page against the stand-in: changes made through them reach the
@@ -159,4 +159,38 @@ test('Create Proxy from the menu starts the job, which the task panel follows to
   await expect(row.locator('td.kl-task-action')).toHaveText('Task Finished', { timeout: 15000 });
   await expect(row.locator('p-progressbar')).toHaveAttribute('aria-valuenow', '100');
   expect(await statuses(request, 'POST', /CreateProxy|ProxyJob/)).not.toContain(403);
+});
+
+test('the download menus of a card and of the player offer each copy and start a task that asks the server for it', async ({ page, request }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  await openAssets(page);
+  await openPath(page, ['News', 'Evening bulletin']);
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
+  const shown = (): Promise<string[]> =>
+    page.locator('.p-menu:visible').first().locator('li').evaluateAll((lis) => lis.map((li) => (li.getAttribute('role') === 'separator' ? '---' : (li.textContent ?? '').trim())));
+  const copies = ['Download [ARCHIVE]', 'Download [PROXY]', '---', 'Share [ARCHIVE]', 'Share [PROXY]'];
+
+  await card(page, 'Opening titles').hover();
+  await card(page, 'Opening titles').locator('.kl-card-download').click();
+  await expect.poll(shown).toEqual(copies);
+  await page.locator('.p-menu:visible').getByRole('menuitem', { name: 'Download [PROXY]' }).click();
+
+  await selectInPlayer(page, ['Evening bulletin'], 'Opening titles');
+  await page.locator('[data-tool=download]').click();
+  await expect.poll(shown).toEqual(copies);
+  await page.locator('.p-menu:visible').getByRole('menuitem', { name: 'Share [ARCHIVE]' }).click();
+
+  // Downloads list under "other tasks", and a finished row only with the "finished" filter on.
+  const other = taskFilter(page, 'other');
+  if ((await other.getAttribute('aria-pressed')) !== 'true') await other.click();
+  await taskFilter(page, 'finished').click();
+  for (const name of ['Opening titles - Proxy Download', 'Opening titles - Original Create Share Link']) {
+    await expect(taskRow(page, name).locator('td.kl-task-action')).toHaveText('Task Finished');
+  }
+  const asked = (await requestLog(request)).filter((e) => e.url.includes('/Media/HttpLink/')).map((e) => [e.url.replace(/^.*\/Media\//, ''), e.status]);
+  expect(asked).toEqual([['HttpLink/101?giveProxyCopy=true&giveShareLink=false', 200], ['HttpLink/101?giveProxyCopy=false&giveShareLink=true', 200]]);
+  expect(consoleLines).toContain('Paylaş: ARCHIVE Orjinal');
 });

@@ -29,10 +29,9 @@ import { chooseProxy, cueRoute, showPlan, stampAddress } from './copy-choice';
 import { drawBufferProgress } from './buffer-progress';
 import { SLIDER_DEFAULT_MAX, convertFromPercent, convertToPercent, frameAt, frameStart, setPosTarget, sliderMaxOf, stepTarget } from './frame-grid';
 import { PlayerTools } from './player-tools';
-import { downloadMenuItems, downloadTaskName } from './download-menu';
 import { asPublishDialog, type PublishDialog } from './publish-dialog';
 import { publishEditListJson } from './publish-edit-list';
-import { DownloadTask } from '../../tasks/kinds/download-task';
+import { downloadMenu, downloadTask } from '../../tasks/kinds/download-menu';
 import { TaskManager } from '../../tasks/engine/task-manager';
 import { SeekSlider } from './seek-slider';
 
@@ -178,13 +177,7 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
   }
 
   AddDownloadTask(item: ProjectItemData, proxy: boolean, share: boolean): void {
-    const task = new DownloadTask();
-    task.idHierarchy = item.hId;
-    task.giveProxyCopy = proxy;
-    task.giveShareLink = share;
-    task.mediaName = item.name;
-    task.name = downloadTaskName(item, proxy, share, (k) => this.projectManager.trans(k));
-    this.taskManager.AddTask(task);
+    this.taskManager.AddTask(downloadTask(item, proxy, share, (k) => this.projectManager.trans(k)));
   }
 
   ngOnInit(): void {
@@ -643,7 +636,10 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
 
   onClickMenuDownload(event: MouseEvent, menu: Menu): void {
     const item = this.item;
-    this.menuDownloadItems = item ? downloadMenuItems(item, (k) => this.projectManager.trans(k), (i, p, sh) => this.AddDownloadTask(i, p, sh)) : [];
+    this.menuDownloadItems = item ? downloadMenu(item, (k) => this.projectManager.trans(k), (i, proxy, share, storageName) => {
+      if (share) console.log('Paylaş: ' + storageName + (proxy ? ' Proxy' : ' Orjinal'));
+      this.AddDownloadTask(i, proxy, share);
+    }) : [];
     menu.toggle(event);
   }
 

@@ -1,6 +1,3 @@
-import { ProjectItemData } from '../../../core/records';
-import { MediaLink } from '../../model/media-link';
-import { downloadMenu, downloadTaskName } from './download-menu';
 import { lineLayout, moveForKey, scrollTopFor } from './list-keys';
 import { pagerView, showsPager } from './pager';
 
@@ -58,42 +55,3 @@ describe('list keys', () => {
   });
 });
 
-describe('download menu', () => {
-  const EN: Record<string, string> = {
-    'GENERAL.DOWNLOAD': 'Download',
-    'GENERAL.SHARE': 'Share',
-    'GENERAL.PROXY': 'Proxy',
-    'GENERAL.ORIGINAL': 'Original',
-    'C-PROJECT-ITEM-LIST.CREATE-SHARE-LINK': 'Create Share Link',
-  };
-  const t = (k: string) => EN[k] ?? k;
-
-  function item(nodePerm: number, storagePerm: number): ProjectItemData {
-    const p = new ProjectItemData();
-    p.name = 'clip01';
-    p.perms = { node: nodePerm, ms: { storage: [{ storageName: 'ARCHIVE', storagePerm }, { storageName: 'PROXY', storagePerm }] } } as ProjectItemData['perms'];
-    const link = (storageName: string, isProxy: boolean) => Object.assign(new MediaLink(), { storageName, isProxy, status: 1 });
-    p.mediaLinks = [link('ARCHIVE', false), link('PROXY', true)];
-    return p;
-  }
-
-  it('lists two downloads, a separator and two shares for an item with both copies and every right', () => {
-    const chosen: unknown[] = [];
-    const menu = downloadMenu(item(262143, 262143), t, (i, proxy, share) => chosen.push([proxy, share]));
-    expect(menu.map((m) => m.label ?? '---')).toEqual(['Download [ARCHIVE]', 'Download [PROXY]', '---', 'Share [ARCHIVE]', 'Share [PROXY]']);
-    menu[4].command?.({});
-    expect(chosen).toEqual([[true, true]]);
-  });
-
-  it('an item without permitted links opens an empty menu', () => {
-    expect(downloadMenu(item(1, 1), t, () => undefined)).toEqual([]);
-    expect(downloadMenu(new ProjectItemData(), t, () => undefined)).toEqual([]);
-  });
-
-  it.each([
-    [true, false, 'clip01 - Proxy Download'],
-    [false, true, 'clip01 - Original Create Share Link'],
-  ])('names the task (proxy %s, share %s) %s', (proxy, share, name) => {
-    expect(downloadTaskName('clip01', proxy, share, t)).toBe(name);
-  });
-});

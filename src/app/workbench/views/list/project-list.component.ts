@@ -24,7 +24,7 @@ import { KeltaHelper } from '../../../core/util/kelta-helper';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
 import { LibraryDashPlayer } from '../../../player/devices/library-dash-player';
 import { TaskManager } from '../../../tasks/engine/task-manager';
-import { DownloadTask } from '../../../tasks/kinds/download-task';
+import { downloadMenu, downloadTask } from '../../../tasks/kinds/download-menu';
 import { UploadService } from '../../../tasks/upload/upload-service';
 import type { Explorer } from '../../model/explorer';
 import { MenuSide } from '../../model/menu-side';
@@ -32,7 +32,6 @@ import type { TreeData } from '../../model/tree-data';
 import type { ListItemClick } from '../../project/list-selection';
 import { ProjectManager } from '../../project/project-manager';
 import { itemIcon, type ItemIcon } from '../item-icon';
-import { downloadMenu, downloadTaskName } from './download-menu';
 import { lineLayout, moveForKey, scrollTopFor } from './list-keys';
 import { pagerView, showsPager, type PagerView } from './pager';
 import { ListNameTooltipComponent } from './list-name-tooltip.component';
@@ -169,13 +168,7 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
   }
 
   AddDownloadTask(item: ProjectItemData, proxy: boolean, share: boolean): void {
-    const task = new DownloadTask();
-    task.idHierarchy = item.hId;
-    task.giveProxyCopy = proxy;
-    task.giveShareLink = share;
-    task.mediaName = item.name;
-    task.name = downloadTaskName(item.name, proxy, share, (k) => this.trans(k));
-    this.taskManager.AddTask(task);
+    this.taskManager.AddTask(downloadTask(item, proxy, share, (k) => this.trans(k)));
   }
 
   /** Flips cards and rows; both explorers list their folders again in the new view. */
