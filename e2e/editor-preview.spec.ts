@@ -1,7 +1,9 @@
 // The editor page's preview plays the edit list across a cut: two clips of the frame-number fixture,
 // trimmed so that their frames differ, played on the own engine and on the first library device,
 // the frames read from the picture on both sides of the cut.
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { build } from 'esbuild';
 import { cutReport, onScreen, type ShownFrame } from './harness/editor/cut-report';
 import { signInBasic } from './support/pages';
 import { resetStandIn, setConfig } from './support/stand-in';
@@ -32,62 +34,34 @@ async function playheadTo(page: Page, tc: string, seconds: number, pxPerSecond: 
   await expect(caption(page)).toHaveText(tc);
 }
 
+/** The recorder of `harness/editor/frame-log.ts`, bundled for the page once per worker. */
+let frameLogScript: Promise<string> | null = null;
+const bundledFrameLog = (): Promise<string> =>
+  (frameLogScript ??= build({
+    entryPoints: [fileURLToPath(new URL('./harness/editor/frame-log.ts', import.meta.url))],
+    bundle: true, write: false, format: 'iife', globalName: 'qx7FrameLog', platform: 'browser', target: 'chrome120', logLevel: 'warning',
+  }).then((out) => out.outputFiles[0].text));
+
 /**
  * Starts noting what the two preview players present (the page's own elements, read in their frame
  * callbacks, shown or not, with the time each frame was presented and the element's count of
  * presented frames) and each change of the shown player; `onScreen` makes the operator's view of it.
  */
 async function startRecording(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => 'qx7FrameLog' in window))) await page.addScriptTag({ content: await bundledFrameLog() });
   await page.evaluate(() => {
+    const w = window as unknown as { qx7FrameLog: typeof import('./harness/editor/frame-log'); frameLog?: { stop(): unknown } };
     const videos = [0, 1].map((i) => document.getElementById(`timeline-player-${i}`) as HTMLVideoElement);
-    const containers = videos.map((v) => v.parentElement!);
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 360;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-    const read = (v: HTMLVideoElement): number | null => {
-      if (v.videoWidth === 0 || v.readyState < 2) return null;
-      ctx.drawImage(v, 0, 0, 640, 360);
-      const px = ctx.getImageData(0, 0, 640, 40).data;
-      let n = 0;
-      for (let b = 0; b < 8; b++) {
-        let sum = 0;
-        let count = 0;
-        for (let y = 12; y < 28; y += 2) for (let x = b * 80 + 20; x < (b + 1) * 80 - 20; x += 4) {
-          const i = (y * 640 + x) * 4;
-          sum += (px[i] + px[i + 1] + px[i + 2]) / 3;
-          count++;
-        }
-        const lum = sum / count;
-        if (lum > 64 && lum < 192) return null;
-        n = n * 2 + (lum >= 192 ? 1 : 0);
-      }
-      return n;
-    };
-    const entries: unknown[] = [];
-    const shown = (): number => containers.findIndex((c) => c.style.display !== 'none');
-    let visible = shown();
-    const first = videos[visible];
-    entries.push({ frame: first ? read(first) : null, at: performance.now(), player: visible, black: !first || first.readyState < 2, switch: true });
-    new MutationObserver(() => {
-      const now = shown();
-      if (now === visible) return;
-      visible = now;
-      const v = videos[now];
-      entries.push({ frame: v ? read(v) : null, at: performance.now(), player: now, black: !v || v.readyState < 2, switch: true });
-    }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['style'] });
-    videos.forEach((v, idx) => {
-      const next = (): void => {
-        v.requestVideoFrameCallback((_n, meta) => {
-          entries.push({ frame: read(v), at: meta.presentationTime, player: idx, black: false, switch: false, presented: meta.presentedFrames });
-          next();
-        });
-      };
-      next();
-    });
-    (window as unknown as { __shown: unknown[] }).__shown = entries;
+    w.frameLog?.stop();
+    const log = new w.qx7FrameLog.FrameLog(videos, videos.map((v) => v.parentElement!));
+    log.start();
+    w.frameLog = log;
   });
 }
+
+/** What the players presented since `startRecording`. */
+const recorded = (page: Page): Promise<ShownFrame[]> =>
+  page.evaluate(() => (window as unknown as { frameLog: { entries: ShownFrame[] } }).frameLog.entries);
 
 for (const device of [{ kind: 2, name: 'the own engine' }, { kind: 3, name: 'the first library device (dashjs)' }]) {
   test(`the preview plays two clips across their cut on ${device.name}, frame after frame, and stops at the end`, async ({ page, request }) => {
@@ -135,7 +109,7 @@ for (const device of [{ kind: 2, name: 'the own engine' }, { kind: 3, name: 'the
     await page.keyboard.press('Shift+L');
     await expect(caption(page)).toHaveText(/^00:00:0[5-8]:/, { timeout: 15_000 });
     await page.keyboard.press('Shift+K');
-    const entries = await page.evaluate(() => (window as unknown as { __shown: ShownFrame[] }).__shown);
+    const entries = await recorded(page);
     const report = cutReport(entries, 99, 150);
     const seen = `shown around the cut: ${JSON.stringify(report)}`;
     expect(report.lastOut, seen).toBe(99);
@@ -170,7 +144,7 @@ for (const device of [{ kind: 2, name: 'the own engine' }, { kind: 3, name: 'the
     await expect(caption(page)).toHaveText('00:00:08:00', { timeout: 10_000 });
     await page.waitForTimeout(400);
     await expect(caption(page)).toHaveText('00:00:08:00');
-    const tail = onScreen(await page.evaluate(() => (window as unknown as { __shown: ShownFrame[] }).__shown)).map((e) => e.frame).filter((f): f is number => f !== null);
+    const tail = onScreen(await recorded(page)).map((e) => e.frame).filter((f): f is number => f !== null);
     expect(Math.max(...tail)).toBe(249);
     expect(await page.evaluate(() => [0, 1].every((i) => (document.getElementById(`timeline-player-${i}`) as HTMLVideoElement).paused))).toBe(true);
   });

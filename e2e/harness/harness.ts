@@ -3,11 +3,8 @@
  * (kinds 1 to 4), steered from Playwright through `window.qx7`. Not part of the client build.
  */
 import { PlayerDeviceSet, PlayerDeviceType, loadDashjs, loadShaka } from '../../src/app/player/devices';
+import { readFrameBlocks } from './frame-blocks';
 
-/** Where the frame number sits: 8 blocks of 80x40 px across the top, most significant bit left. */
-const BLOCKS = 8;
-const BLOCK_W = 80;
-const BLOCK_H = 40;
 const FRAME_SECONDS = 0.04;
 
 interface FrameInfo {
@@ -61,27 +58,9 @@ for (const type of ['loadstart', 'loadedmetadata', 'loadeddata', 'canplay', 'pla
 
 /** Reads the frame number blocks of what the element shows now; null when they are not clean black and white. */
 function readBlocks(): number | null {
-  if (video.videoWidth === 0) return null;
   canvas.width = 640;
   canvas.height = 360;
-  ctx.drawImage(video, 0, 0, 640, 360);
-  const px = ctx.getImageData(0, 0, 640, BLOCK_H).data;
-  let n = 0;
-  for (let b = 0; b < BLOCKS; b++) {
-    let sum = 0;
-    let count = 0;
-    for (let y = 12; y < BLOCK_H - 12; y += 2) {
-      for (let x = b * BLOCK_W + 20; x < (b + 1) * BLOCK_W - 20; x += 4) {
-        const i = (y * 640 + x) * 4;
-        sum += (px[i] + px[i + 1] + px[i + 2]) / 3;
-        count++;
-      }
-    }
-    const lum = sum / count;
-    if (lum > 64 && lum < 192) return null;
-    n = n * 2 + (lum >= 192 ? 1 : 0);
-  }
-  return n;
+  return readFrameBlocks(ctx, video);
 }
 
 /** The next frame the element presents, read in its own callback so the canvas sees exactly that frame. */

@@ -4,11 +4,7 @@
 // presented frames; each change of the shown container is noted with the frame the newly shown
 // element holds at that moment. Together (`onScreen`) they give the frames the operator saw, in order.
 
-/** Where the frame number sits: 8 blocks of 80x40 px across the top of the 640x360 picture, most significant bit left. */
-const BLOCKS = 8;
-const BLOCK_W = 80;
-const BLOCK_H = 40;
-
+import { readFrameBlocks } from '../frame-blocks';
 import type { ShownFrame } from './cut-report';
 
 export { cutReport, onScreen, type CutReport, type ShownFrame } from './cut-report';
@@ -21,27 +17,9 @@ canvas.width = 640;
 canvas.height = 360;
 const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
 
-/** The frame number the element shows now; null when its blocks are not clean black and white. */
+/** The frame number the element shows now; null when it has no picture or its blocks are not clean black and white. */
 export function readFrame(video: HTMLVideoElement): number | null {
-  if (video.videoWidth === 0 || video.readyState < 2) return null;
-  ctx.drawImage(video, 0, 0, 640, 360);
-  const px = ctx.getImageData(0, 0, 640, BLOCK_H).data;
-  let n = 0;
-  for (let b = 0; b < BLOCKS; b++) {
-    let sum = 0;
-    let count = 0;
-    for (let y = 12; y < BLOCK_H - 12; y += 2) {
-      for (let x = b * BLOCK_W + 20; x < (b + 1) * BLOCK_W - 20; x += 4) {
-        const i = (y * 640 + x) * 4;
-        sum += (px[i] + px[i + 1] + px[i + 2]) / 3;
-        count++;
-      }
-    }
-    const lum = sum / count;
-    if (lum > 64 && lum < 192) return null;
-    n = n * 2 + (lum >= 192 ? 1 : 0);
-  }
-  return n;
+  return video.readyState < 2 ? null : readFrameBlocks(ctx, video);
 }
 
 const shownOf = (el: HTMLElement): boolean => el.style.display !== 'none' && el.isConnected;
