@@ -19,12 +19,12 @@ import { assetPlayerBench } from './asset-player-bench';
 import { BenchPage } from './bench-page';
 import { LONG_MANIFEST, LONG_SECONDS, longPackageMediaDir } from './long-package';
 import { addSample, allSamples, fmt, markdownTable, median, paired, percentile, slope, type Keyed, type Paired } from './stats';
-import { option } from './options';
+import { option, rawOption, textOption } from './options';
 
 function listOption(name: string, fallback: number[]): number[] {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const xs = (process.argv[i + 1] ?? '').split(',').map(Number);
+  const text = rawOption(name);
+  if (text === undefined) return fallback;
+  const xs = text.split(',').map(Number);
   if (xs.length === 0 || xs.some((x) => !Number.isInteger(x) || x < 0 || x > 10_000)) throw new RangeError(`--${name} takes whole milliseconds from 0 to 10000, comma-separated`);
   return xs;
 }
@@ -358,9 +358,8 @@ async function main(): Promise<void> {
   const runs = option('runs', 10, 1, 200);
   const slowRuns = option('slow-runs', 3, 1, 200);
   const deadlineMin = option('deadline-min', 60, 1, 600);
-  const outIdx = process.argv.indexOf('--out');
-  const out = resolve(outIdx >= 0 ? process.argv[outIdx + 1] : join(import.meta.dirname, 'RESULTS.md'));
-  const only = process.argv.includes('--phases') ? process.argv[process.argv.indexOf('--phases') + 1].split(',') : null;
+  const out = resolve(textOption('out', join(import.meta.dirname, 'RESULTS.md')));
+  const only = rawOption('phases')?.split(',') ?? null;
   const started = Date.now();
 
   // The stand-ins serve the fixtures plus the long package from a media folder of their own.
