@@ -94,27 +94,25 @@ export class CutHandOver {
 
   /** The outgoing clip's last frame is expected on screen at `at`: the incoming player is started in time. */
   expect(plan: CutPlan, at: number): void {
-    const cut = this.cut;
-    if (cut && !cut.presented && cut.plan.key === plan.key && cut.plan.incoming === plan.incoming) {
-      cut.plan = plan;
-      cut.lastFrameAt = at;
-      if (!cut.started) this.scheduleStart();
-      return;
-    }
-    this.begin(plan, at, false);
+    this.note(plan, at, false);
   }
 
   /** The outgoing clip's last frame is on screen since `presentedAt`: the cut is handed over when its period ends. */
   lastFrame(plan: CutPlan, presentedAt: number): void {
+    this.note(plan, presentedAt, true);
+  }
+
+  /** A newer time of the last frame of the cut planned, or a new cut. */
+  private note(plan: CutPlan, lastFrameAt: number, presented: boolean): void {
     const cut = this.cut;
-    if (cut && !cut.presented && cut.plan.key === plan.key && cut.plan.incoming === plan.incoming) {
-      cut.plan = plan;
-      cut.lastFrameAt = presentedAt;
-      cut.presented = true;
-      if (!cut.started) this.scheduleStart();
+    if (!cut || cut.presented || cut.plan.key !== plan.key || cut.plan.incoming !== plan.incoming) {
+      this.begin(plan, lastFrameAt, presented);
       return;
     }
-    this.begin(plan, presentedAt, true);
+    cut.plan = plan;
+    cut.lastFrameAt = lastFrameAt;
+    cut.presented = presented;
+    if (!cut.started) this.scheduleStart();
   }
 
   /** Drops the cut planned, if any; an incoming player started for it waits on its first frame again. */

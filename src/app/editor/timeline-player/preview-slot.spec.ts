@@ -64,11 +64,15 @@ function makeSlot(deviceForUC: unknown, deviceForNonUC: unknown, onLastFrame?: (
   };
   const video = new FakeVideo();
   const ahead: number[] = [];
+  const aheadEnds: number[] = [];
   const slot = new PreviewSlot(1, video as unknown as HTMLVideoElement, {
     deviceForUC, deviceForNonUC, audioLanguage: () => 'AudioChannel1', onLastFrame, factories,
-    onLastFrameAhead: (_i, at) => ahead.push(at),
+    onLastFrameAhead: (_i, end, at) => {
+      aheadEnds.push(end);
+      ahead.push(at);
+    },
   });
-  return { slot, video, journal, ahead };
+  return { slot, video, journal, ahead, aheadEnds };
 }
 
 /** A fake device that notes the sources it is given. */
@@ -309,7 +313,7 @@ describe('PreviewSlot: the clip\'s last frame', () => {
   });
 
   it('a few frames ahead tells when the last frame is expected, from the mean of the frames presented so far', async () => {
-    const { slot, video, ahead } = makeSlot(2, 2, () => undefined);
+    const { slot, video, ahead, aheadEnds } = makeSlot(2, 2, () => undefined);
     await playCued(slot, video, clipOf(false, 1, 2.96), 2.6);
     video.present(2.76, 1000);
     expect(ahead).toEqual([]);
@@ -317,6 +321,7 @@ describe('PreviewSlot: the clip\'s last frame', () => {
     video.present(2.8, 1000);
     video.present(2.84, 1050);
     expect(ahead).toEqual([1160, 1165]);
+    expect(aheadEnds).toEqual([3, 3]);
   });
 
   it('should the last frame\'s callback come late, a timer pauses the element once its time has reached that frame', async () => {

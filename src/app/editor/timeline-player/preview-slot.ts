@@ -28,10 +28,10 @@ export interface PreviewSlotOptions {
   onLastFrame?: (idx: number, end: number, presentedAt: number) => void;
   /**
    * Told at each of the few frames before the clip's last one when that last frame is expected on
-   * screen (`performance.now()` time, from the frames presented so far): the next player can get
-   * going in time.
+   * screen (`performance.now()` time, from the frames presented so far), with the clip's end as for
+   * `onLastFrame`: the next player can get going in time.
    */
-  onLastFrameAhead?: (idx: number, expectedAt: number) => void;
+  onLastFrameAhead?: (idx: number, end: number, expectedAt: number) => void;
   factories?: Partial<PlayerDeviceFactories>;
   /** The start-up times learnt, shared by the preview's two elements; each its own without. */
   startups?: StartupTimes;
@@ -78,6 +78,11 @@ export class StartupTimes {
     this.kept.push(ms);
     if (this.kept.length > STARTUPS_KEPT) this.kept.shift();
   }
+}
+
+/** The clip's end in its media: one frame after its out point. */
+function clipEnd(clip: SlotClip): number {
+  return Math.round((clip.out + FRAME) * 100) / 100;
 }
 
 /** The frame that holds a media time, in seconds on the 0.04 s grid (the frame shown at that time). */
@@ -324,7 +329,7 @@ export class PreviewSlot {
           // mean of the last few is steadier than any one of them.
           sum += presentedAt + (outFrame - frame) * FRAME * 1000;
           count++;
-          this.options.onLastFrameAhead?.(this.idx, sum / count);
+          this.options.onLastFrameAhead?.(this.idx, clipEnd(clip), sum / count);
           this.guardOut(clip, cue, outFrame, sum / count);
         }
         if (frame < outFrame || frame > outFrame + STRAY_FRAMES) return next();
@@ -369,7 +374,7 @@ export class PreviewSlot {
     this.outGuard = null;
     this.element.pause();
     this.wantPlay = false;
-    this.options.onLastFrame?.(this.idx, Math.round((clip.out + FRAME) * 100) / 100, presentedAt);
+    this.options.onLastFrame?.(this.idx, clipEnd(clip), presentedAt);
   }
 
   private stopWatching(): void {

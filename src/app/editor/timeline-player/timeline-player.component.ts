@@ -107,9 +107,8 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
           const plan = this.cutPlan(i, end);
           if (plan) this.cut.lastFrame(plan, at);
         },
-        onLastFrameAhead: (i, at) => {
-          const clip = this.state.timelinePlayerData.playersData[i]?.mediaItem;
-          const plan = clip ? this.cutPlan(i, toFixedPal(clip.out + 0.04)) : null;
+        onLastFrameAhead: (i, end, at) => {
+          const plan = this.cutPlan(i, end);
           if (plan?.incoming) this.cut.expect(plan, at);
         },
       });
