@@ -7,7 +7,7 @@
 import { readFrameBlocks } from '../frame-blocks';
 import type { ShownFrame } from './cut-report';
 
-export { cutReport, onScreen, type CutReport, type ShownFrame } from './cut-report';
+export type { ShownFrame } from './cut-report';
 
 type Meta = { mediaTime: number; presentationTime: number; presentedFrames: number };
 type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback(cb: (now: number, meta: Meta) => void): number };

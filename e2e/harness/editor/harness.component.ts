@@ -9,7 +9,7 @@ import { KeltaHelper } from '../../../src/app/core/util/kelta-helper';
 import { KeltaEditorManager } from '../../../src/app/editor/manager/kelta-editor-manager';
 import { TimelinePlayerComponent } from '../../../src/app/editor/timeline-player/timeline-player.component';
 import { PlayerActionType } from '../../../src/app/player/devices/player-device-type';
-import { FrameLog, cutReport, readFrame, type CutReport, type ShownFrame } from './frame-log';
+import { FrameLog, readFrame, type ShownFrame } from './frame-log';
 
 /** One clip of the fixture media: its in point and length in seconds. */
 export interface HarnessClip {
@@ -34,7 +34,6 @@ export interface EditorHarnessApi {
   state(): { pos: number; duration: number; active: number; isPlaying: boolean; players: Array<{ paused: boolean; currentTime: number; frame: number | null; shown: boolean }> };
   startLog(): void;
   stopLog(): ShownFrame[];
-  cutReport(entries: ShownFrame[], outLast: number, inFirst: number): CutReport;
   /** Waits until the playhead reaches `pos` or playback has stopped. */
   waitPos(pos: number, timeoutMs: number): Promise<number>;
   /** Milliseconds of `n` ticks' work (the playhead and the players), each. */
@@ -105,7 +104,6 @@ export class EditorHarnessComponent {
         this.log.start();
       },
       stopLog: () => this.log?.stop() ?? [],
-      cutReport: (entries, outLast, inFirst) => cutReport(entries, outLast, inFirst),
       waitPos: (pos, timeoutMs) => this.waitPos(pos, timeoutMs),
       timeTicks: (n) => {
         // The page's clock is coarse (0.1 ms): each sample is a batch of ten ticks, divided by ten.
