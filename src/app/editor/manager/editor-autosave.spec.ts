@@ -169,6 +169,40 @@ describe('EditorAutosave: failed writes', () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(storage.writes).toBe(1);
   });
+
+  describe('a switch of the page\'s visibility', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    beforeEach(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(document, 'visibilityState');
+    });
+
+    it.each([
+      ['hidden', 1],
+      ['visible', 0],
+    ] as const)('to %s writes %i pending change(s)', (state, writes) => {
+      const storage = new MemoryStorage();
+      const s = ready(storage);
+      s.flags.isPosDragging = true;
+      const stop = s.autosave.listenToPage(document, window);
+      visibility = state;
+      document.dispatchEvent(new Event('visibilitychange'));
+      stop();
+      expect(storage.writes).toBe(writes);
+      expect(s.autosave.dataModified).toBe(writes === 0);
+    });
+
+    it('once stopped, a hidden page writes nothing', () => {
+      const storage = new MemoryStorage();
+      const s = ready(storage);
+      s.autosave.listenToPage(document, window)();
+      visibility = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(storage.writes).toBe(0);
+    });
+  });
 });
 
 /** The manager as the restore drives it: every call noted. */
