@@ -142,6 +142,71 @@ test.describe('editor page', () => {
     await other.screenshot({ path: 'reports/editor-page-denied.png' });
   });
 
+  test('without the edit right, pressing and dragging a clip or one of its edges changes nothing, also past the cover', async ({ page, context }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await expect(clips(page)).toHaveCount(1);
+    // The operator's autosaved timeline becomes the viewer's stored one.
+    const stored = await expect.poll(() => page.evaluate(() => localStorage.getItem('timeline/operator'))).not.toBeNull()
+      .then(() => page.evaluate(() => localStorage.getItem('timeline/operator')));
+    await page.close();
+
+    const other = await context.newPage();
+    await other.addInitScript((text) => localStorage.setItem('timeline/viewer', text ?? ''), stored);
+    await other.goto('/#/editor');
+    await fillSignIn(other, 'viewer', 'viewer');
+    await expect(editorPage(other).locator('kelta-deny-block div')).toHaveClass(/kl-deny-danger/);
+    await expect(clips(other)).toHaveCount(1);
+    const clip = clips(other).first();
+    const before = await box(clip);
+
+    // Real presses land on the cover.
+    await drag(other, { x: before.x + before.width / 2, y: before.y + before.height / 2 }, { x: before.x + before.width / 4, y: before.y + before.height / 2 });
+    // Presses, moves and releases sent to the clip's box and handles themselves.
+    for (const part of ['.kl-timeline-media', '.leftBracket', '.rightBracket']) {
+      await other.evaluate(([sel, x, y]) => {
+        const clipBox = document.querySelector('app-page-editor .kl-timeline-media')!;
+        const el = sel === '.kl-timeline-media' ? clipBox : clipBox.querySelector(sel as string)!;
+        const at = (dx: number) => ({ bubbles: true, cancelable: true, clientX: (x as number) + dx, clientY: y as number, buttons: 1 });
+        el.dispatchEvent(new MouseEvent('mousedown', at(0)));
+        for (const dx of [-20, -60, -120]) document.dispatchEvent(new MouseEvent('mousemove', at(dx)));
+        document.dispatchEvent(new MouseEvent('mouseup', at(-120)));
+      }, [part, before.x + before.width / 2, before.y + before.height / 2] as const);
+    }
+    await expect(clips(other)).toHaveCount(1);
+    expect(await box(clip)).toEqual(before);
+    await expect(clip).not.toHaveClass(/selected/);
+    await expect(caption(other)).toHaveText('00:00:00:00');
+  });
+
+  test('a trim ends when the button is released outside the window: moving back in with no button held trims no further', async ({ page }) => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await expect(clips(page)).toHaveCount(1);
+    const clip = clips(page).first();
+    const start = await box(clip);
+    const handle = await box(clip.locator('.rightBracket'));
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(handle.x + handle.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(handle.x - start.width / 4, y, { steps: 8 });
+    expect((await box(clip)).width).toBeLessThan(start.width - start.width / 8);
+    // Out of the window at the top and released there, over another window, which the page does not
+    // see; then back in over the clip without a button.
+    await page.mouse.move(handle.x - start.width / 4, -30, { steps: 8 });
+    await page.evaluate(() => window.addEventListener('mouseup', (e) => e.stopImmediatePropagation(), { capture: true, once: true }));
+    await page.mouse.up();
+    const released = (await box(clip)).width;
+    await page.mouse.move(start.x + start.width / 8, y, { steps: 4 });
+    await page.mouse.move(start.x + start.width / 2, y, { steps: 8 });
+    expect((await box(clip)).width).toBe(released);
+    // The next press on the handle starts a new trim from where the last one ended.
+    const again = await box(clip.locator('.rightBracket'));
+    await drag(page, { x: again.x + again.width / 2, y }, { x: again.x + again.width / 2 + start.width / 4, y });
+    await expect.poll(async () => (await box(clip)).width).toBeGreaterThan(released + start.width / 8);
+  });
+
   test('a loop record replaces the timeline after asking, its media in title order without the placeholder; a failed load is shown and keeps the timeline', async ({ page, request }) => {
     await openAsOperator(page);
     await addByTitle(page, 'Headlines');
