@@ -207,6 +207,30 @@ test.describe('editor page', () => {
     await expect.poll(async () => (await box(clip)).width).toBeGreaterThan(released + start.width / 8);
   });
 
+  test('leaving the page closes the audio contexts of both preview analysers', async ({ page }) => {
+    // Every audio context the page makes is noted, so its state can be read after the page is left.
+    await page.addInitScript(() => {
+      const made: AudioContext[] = [];
+      (window as unknown as { audioContexts: AudioContext[] }).audioContexts = made;
+      const Native = window.AudioContext;
+      window.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          made.push(this);
+        }
+      };
+    });
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await expect(clips(page)).toHaveCount(1);
+    const states = () => page.evaluate(() => (window as unknown as { audioContexts: AudioContext[] }).audioContexts.map((c) => c.state));
+    await expect.poll(async () => (await states()).filter((s) => s !== 'closed').length).toBe(2);
+
+    await page.locator('a.kl-corner-home').click();
+    await expect(editorPage(page)).toHaveCount(0);
+    await expect.poll(states).toEqual(['closed', 'closed']);
+  });
+
   test('a loop record replaces the timeline after asking, its media in title order without the placeholder; a failed load is shown and keeps the timeline', async ({ page, request }) => {
     await openAsOperator(page);
     await addByTitle(page, 'Headlines');
