@@ -1,3 +1,5 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { UploadHarnessResult, UploadHarnessRun } from './harness/shared/upload';
 import { resetStandIn, apiToken } from './support/stand-in';
@@ -46,6 +48,45 @@ test.describe('stand-in upload routes', () => {
     expect(unknown.status()).toBe(404);
     const unsigned = await request.post(url(`slice=0&sliceType=1&offset=0&filesize=10&idMedia=${init.idMedia}`), { data: Buffer.alloc(10) });
     expect(unsigned.status()).toBe(401);
+  });
+});
+
+test.describe('stand-in upload routes: who may upload, and a file that cannot be put in place', () => {
+  test('a user offered the upload rule but without the write right is refused, and no placeholder is made', async ({ request }) => {
+    const reader = await apiToken(request, 'reader');
+    const res = await request.post(`${API}/FileIngest/Upload/InitializeUpload`, {
+      headers: { Authorization: reader }, data: { idHierarchy: 11, fileIngestRuleId: 13, filename: 'still.jpg', isFolder: false },
+    });
+    expect(res.status()).toBe(403);
+    expect(((await res.json()) as { message: string }).message).toContain('"write"');
+    expect(await listNames(request, await apiToken(request), 11)).not.toContain('still.jpg');
+  });
+
+  test('a completion whose file cannot be renamed into place is a 500, records nothing, and only a retry after the cause is gone succeeds', async ({ request }) => {
+    const token = await apiToken(request);
+    const init = await initUpload(request, token, 11, 'Blocked.mxf');
+    const data = Buffer.from('0123456789');
+    const post = (slice: number, sliceType: number, offset: number, body = Buffer.alloc(0)) =>
+      request.post(`${API}/FileIngest/UploadFile/${encodeURIComponent(init.fileName)}?slice=${slice}&sliceType=${sliceType}&offset=${offset}&filesize=${data.length}&idMedia=${init.idMedia}&destinationPath=x&idRule=11&dateModify=null&idType=5`, {
+        headers: { authorization: token }, data: body,
+      });
+    expect(await (await post(0, 1, 0, data)).text()).toBe('slice=0');
+    // A file stands where the project's folder must go: the names pass, the rename cannot.
+    const { dir } = await uploadState(request);
+    mkdirSync(join(dir, 'tree'), { recursive: true });
+    writeFileSync(join(dir, 'tree', 'News'), 'in the way');
+    try {
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const res = await post(1, 2, data.length);
+        expect(res.status()).toBe(500);
+        expect(((await res.json()) as { message: string }).message).toMatch(/could not be assembled/);
+        expect((await uploadState(request)).files).toEqual([]);
+      }
+    } finally {
+      rmSync(join(dir, 'tree', 'News'), { force: true });
+    }
+    expect(await (await post(1, 2, data.length)).text()).toBe('slice=1');
+    expect((await uploadState(request)).files).toEqual([expect.objectContaining({ path: 'News/Evening bulletin/Blocked.mxf', size: 10 })]);
   });
 });
 

@@ -25,10 +25,11 @@ const NEWS: IngestRule = { id: 11, name: 'News ingest (XDCAM)', idStorage: 1, me
 const SPORT: IngestRule = { id: 12, name: 'Sport ingest', idStorage: 1, mediaLinkStorages: 'ARCHIVE,PROXY', bin: '', idChannels: '3,9', idPools: '1,3' };
 const STILLS: IngestRule = { id: 13, name: 'Images & documents', idStorage: 1, mediaLinkStorages: 'ARCHIVE', bin: 'STILLS', idChannels: '', idPools: '' };
 
-/** By user id; a user without an entry has none. */
+/** By user id; a user without an entry has none. The reader (4) is offered a rule but may not write. */
 export const INGEST_RULES: Readonly<Record<number, readonly IngestRule[]>> = {
   1: [NEWS, SPORT, STILLS],
   3: [SPORT],
+  4: [STILLS],
 };
 
 const ALL_CHANNELS: NamedId[] = [
