@@ -145,13 +145,19 @@ describe('the cut at the playhead', () => {
     expect(editor.helper.GetDuration()).toBe(15);
   });
 
-  it('cuts a clip only at a position inside it, so no part is shorter than one frame', () => {
+  // A clip is cut only at a position inside it, so no part is shorter than one frame.
+  it.each([
+    ['before the timeline', -1, [[0, 2, 10, 11.96], [10, 0, 5, 4.96]]],
+    ['on its first frame', 0, [[0, 2, 10, 11.96], [10, 0, 5, 4.96]]],
+    ['exactly at its end', 10, [[0, 2, 10, 11.96], [10, 0, 5, 4.96]]],
+    ['off the grid just before its end', 9.999, [[0, 2, 10, 11.96], [10, 0, 5, 4.96]]],
+    ['inside the next clip', 12, [[0, 2, 10, 11.96], [10, 0, 5, 4.96]]],
+    ['off the grid inside it, on the nearest frame', 3.013, [[0, 2, 3, 4.96], [3, 5, 7, 11.96], [10, 0, 5, 4.96]]],
+  ])('the first clip cut %s', (_name, pos, expected) => {
     const { editor, clips } = timelineOf(spec);
-    editor.CutClipAtPos(clips[0], 12);
-    editor.CutClipAtPos(clips[0], -1);
-    expect(layout(editor)).toEqual([[0, 2, 10, 11.96], [10, 0, 5, 4.96]]);
-    editor.CutClipAtPos(clips[0], 3.013);
-    expect(layout(editor)[0]).toEqual([0, 2, 3, 4.96]);
+    editor.CutClipAtPos(clips[0], pos);
+    expect(layout(editor)).toEqual(expected);
+    expect(editor.helper.GetDuration()).toBe(15);
   });
 
   it('makes the second part of an on-time clip sequential, right after the first', () => {
