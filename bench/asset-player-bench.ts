@@ -15,6 +15,7 @@ import type { Browser, Page } from '@playwright/test';
 import { startStandIn } from '../devserver/server';
 import { buildClientHarness } from '../e2e/harness/client/build';
 import { fmt, markdownTable, median, percentile } from './stats';
+import { within, type Results } from './goals';
 
 const DEVICES = [
   { kind: 1, name: 'plain file' },
@@ -24,6 +25,10 @@ const DEVICES = [
 ];
 const STEPS = 24;
 const TICK_SECONDS = 4;
+/** Longest the steps or the ticks of one page may take before the run counts as failed. */
+const PAGE_LIMIT_MS = 60_000;
+export const STEP_ROW = 'asset player: frame step → presented';
+export const TICK_ROW = 'asset player: tick';
 
 interface Figures {
   steps: number[];
@@ -59,7 +64,7 @@ async function openPlayer(browser: Browser, origin: string): Promise<Page> {
 
 /** Steps forward from frame 0, timing each click to the presented frame, in the page. */
 function stepRun(page: Page, steps: number): Promise<Array<{ ms: number; frame: number; expected: number }>> {
-  return page.evaluate(async (n) => {
+  return within('the frame steps', PAGE_LIMIT_MS, page.evaluate(async (n) => {
     type V = HTMLVideoElement & { requestVideoFrameCallback(cb: (now: number, m: { mediaTime: number; presentationTime: number }) => void): number };
     const video = document.querySelector('.kl-player-video') as V;
     const step = document.querySelector<HTMLButtonElement>('.kl-transport-button[data-action="7"]')!;
@@ -83,12 +88,12 @@ function stepRun(page: Page, steps: number): Promise<Array<{ ms: number; frame: 
       await settle();
     }
     return out;
-  }, steps);
+  }, steps));
 }
 
 /** Times every position tick of the player for a few seconds of playback. */
 function tickRun(page: Page, seconds: number): Promise<{ us: number[]; share: number }> {
-  return page.evaluate(async (s) => {
+  return within('the timed ticks', PAGE_LIMIT_MS, page.evaluate(async (s) => {
     const ng = (window as unknown as { ng: { getComponent(e: Element): { tick(): void } } }).ng;
     const player = ng.getComponent(document.querySelector('app-kelta-player')!);
     const video = document.querySelector<HTMLVideoElement>('.kl-player-video')!;
@@ -106,16 +111,19 @@ function tickRun(page: Page, seconds: number): Promise<{ us: number[]; share: nu
     video.pause();
     player.tick = original;
     return { us, share: (us.reduce((a, b) => a + b, 0) / 1000 / elapsed) * 100 };
-  }, seconds);
+  }, seconds));
 }
 
-/** Runs the rows and returns their markdown section (an empty text when `runs` is 0). */
-export async function assetPlayerBench(browser: Browser, runs: number, log: (line: string) => void = () => undefined): Promise<string> {
+/**
+ * Runs the rows on a stand-in at `port` (0: a free one) and returns their markdown section (an
+ * empty text when `runs` is 0); every device's samples and failed runs go to `results` too.
+ */
+export async function assetPlayerBench(browser: Browser, runs: number, port: number, results: Results, log: (line: string) => void = () => undefined): Promise<string> {
   if (runs <= 0) return '';
   const dir = mkdtempSync(join(tmpdir(), 'qx7-bench-client-'));
   const before = process.env['QX7_CLIENT_HARNESS_DIR'];
   process.env['QX7_CLIENT_HARNESS_DIR'] = buildClientHarness(dir);
-  const standIn = await startStandIn(0);
+  const standIn = await startStandIn(port);
   const figures = new Map(DEVICES.map((d) => [d.kind, { steps: [], exact: 0, total: 0, tickUs: [], tickShare: [], failures: [] } as Figures]));
   try {
     for (let run = 0; run < runs; run++) {
@@ -137,6 +145,7 @@ export async function assetPlayerBench(browser: Browser, runs: number, log: (lin
           f.tickShare.push(tick.share);
         } catch (e) {
           f.failures.push(`run ${run + 1}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+          results.fail(`asset player, ${d.name}, run ${run + 1}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
         } finally {
           await page?.close();
         }
@@ -147,6 +156,14 @@ export async function assetPlayerBench(browser: Browser, runs: number, log: (lin
     rmSync(dir, { recursive: true, force: true });
     if (before === undefined) delete process.env['QX7_CLIENT_HARNESS_DIR'];
     else process.env['QX7_CLIENT_HARNESS_DIR'] = before;
+  }
+  const names = DEVICES.map((d) => d.name);
+  results.row(STEP_ROW, names);
+  results.row(TICK_ROW, names);
+  for (const d of DEVICES) {
+    const f = figures.get(d.kind)!;
+    for (const x of f.steps) results.add(STEP_ROW, d.name, x);
+    for (const x of f.tickUs) results.add(TICK_ROW, d.name, x);
   }
   const rows = DEVICES.map((d) => {
     const f = figures.get(d.kind)!;

@@ -9,7 +9,7 @@
  *                        [--throttle-ms 1500,1900,2500] [--phases timing,playback,throttled,heap,long]
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { startStandIn, type StandIn } from '../devserver/server';
@@ -20,6 +20,8 @@ import { BenchPage } from './bench-page';
 import { LONG_MANIFEST, LONG_SECONDS, longPackageMediaDir } from './long-package';
 import { addSample, allSamples, fmt, markdownTable, median, paired, percentile, slope, type Keyed, type Paired } from './stats';
 import { option, rawOption, textOption } from './options';
+import { Ports, Results, loadNow, runBenchmark } from './goals';
+import { AFTER_SEEK_MS, CUE_CYCLES, FAR_AHEAD_S, FAR_BACK_S, SEEK_DELAY_MS, checkPlayerRows, playerRows, type Phase, type Row } from './player-rows';
 
 function listOption(name: string, fallback: number[]): number[] {
   const text = rawOption(name);
@@ -36,21 +38,11 @@ const SEEKS_IN_BUFFER = 8;
 /** Seeks inside the buffer aim at the first two segments, which every device holds after its first frame. */
 const IN_BUFFER_SECONDS = 3.9;
 const SEEKS_OUTSIDE = 3;
-/** Per segment request while the seeks outside the buffer run: the answer takes a realistic while. */
-const SEEK_DELAY_MS = 100;
 /** Per 2 s segment during the throttled playthroughs, one row each. */
 const THROTTLE_DELAYS = listOption('throttle-ms', [1500, 1900, 2500]);
-const CUE_CYCLES = 50;
 /** Heap samples every this many cycles, for the slope. */
 const HEAP_EVERY = 10;
-/** The long presentation: far seeks, then a minute of playback. */
-const FAR_AHEAD_S = 1200;
-const FAR_BACK_S = 120;
-const AFTER_SEEK_MS = 5000;
 const PLAY_MS = 60_000;
-
-/** The benchmark's phases, in the order they run; each fills its own rows. */
-type Phase = 'timing' | 'playback' | 'throttled' | 'heap' | 'long';
 
 interface Device {
   kind: number;
@@ -264,37 +256,7 @@ async function step<T>(name: string, done: Promise<T>): Promise<T> {
   }
 }
 
-interface Row {
-  key: string;
-  phase: Phase;
-  label: string;
-  unit: string;
-  /** Lower is better unless set; null: no better direction (the row shows a shape, not a score). */
-  better?: 'higher' | 'lower' | null;
-  digits?: number;
-}
-const ROWS: Row[] = [
-  { key: 'firstFrame', phase: 'timing', label: 'cue → first presented frame', unit: 'ms' },
-  { key: 'seekIn', phase: 'timing', label: 'seek inside the buffer → frame presented', unit: 'ms' },
-  { key: 'seekOut', phase: 'timing', label: `seek outside the buffer (segments ${SEEK_DELAY_MS} ms late) → frame presented`, unit: 'ms' },
-  { key: 'exact', phase: 'timing', label: 'seeks showing exactly the requested frame', unit: '%', better: 'higher' },
-  { key: 'bytesPerMin', phase: 'playback', label: 'bytes per minute of playback', unit: 'MB', digits: 2 },
-  { key: 'requestsPerMin', phase: 'playback', label: 'requests per minute of playback', unit: 'count' },
-  { key: 'duplicatesPerMin', phase: 'playback', label: 'duplicate requests per minute of playback', unit: 'count' },
-  ...THROTTLE_DELAYS.flatMap((ms): Row[] => [
-    { key: `stalls ${ms}`, phase: 'throttled', label: `stalls per playthrough (each 2 s segment ${ms} ms late)`, unit: 'count' },
-    { key: `stallMs ${ms}`, phase: 'throttled', label: `stalled time per playthrough (each 2 s segment ${ms} ms late)`, unit: 'ms', digits: 0 },
-  ]),
-  { key: 'heapSlope', phase: 'heap', label: `heap growth per cue/unload cycle (slope over ${CUE_CYCLES} cycles)`, unit: 'kB', digits: 1 },
-  { key: 'heapMb', phase: 'heap', label: `heap after ${CUE_CYCLES} cue/unload cycles`, unit: 'MB', digits: 2 },
-  { key: 'farAhead', phase: 'long', label: `30 min: seek far ahead (to ${FAR_AHEAD_S / 60}-${FAR_AHEAD_S / 60 + 1} min) → frame presented`, unit: 'ms' },
-  { key: 'farRequests', phase: 'long', label: `30 min: requests in the ${AFTER_SEEK_MS / 1000} s after the far seek, paused`, unit: 'count' },
-  { key: 'farBytes', phase: 'long', label: `30 min: bytes in the ${AFTER_SEEK_MS / 1000} s after the far seek, paused`, unit: 'MB', digits: 2 },
-  { key: 'farBack', phase: 'long', label: `30 min: seek far back (to ${FAR_BACK_S / 60}-${FAR_BACK_S / 60 + 1} min) → frame presented`, unit: 'ms' },
-  { key: 'behind', phase: 'long', label: '30 min: buffered behind the play position after a minute of playback', unit: 's', better: null },
-  { key: 'ahead', phase: 'long', label: '30 min: buffered ahead of the play position after a minute of playback', unit: 's', better: null },
-  { key: 'longStalls', phase: 'long', label: '30 min: stalls in that minute', unit: 'count' },
-];
+const ROWS: Row[] = playerRows(THROTTLE_DELAYS);
 
 type VerdictText = 'yes' | '**no**' | 'equal within noise' | 'equal' | '–';
 interface Verdict {
@@ -361,6 +323,8 @@ async function main(): Promise<void> {
   const out = resolve(textOption('out', join(import.meta.dirname, 'RESULTS.md')));
   const only = rawOption('phases')?.split(',') ?? null;
   const started = Date.now();
+  const ports = new Ports();
+  const results = new Results(DEVICES.map((d) => d.name));
 
   // The stand-ins serve the fixtures plus the long package from a media folder of their own.
   const withLong = !only || only.includes('long');
@@ -370,7 +334,7 @@ async function main(): Promise<void> {
   await buildHarness(harnessDir);
   process.env['QX7_HARNESS_DIR'] = harnessDir;
   const servers = new Map<Device, StandIn>();
-  for (const d of DEVICES) servers.set(d, await startStandIn(0, { mediaDir }));
+  for (const d of DEVICES) servers.set(d, await startStandIn(ports.next(), { mediaDir }));
   // Twenty minutes of other phases come first: a long package the stand-ins cannot serve stops the run now.
   if (withLong) for (const srv of servers.values()) await checkLongPackage(srv);
   const browser = await chromium.launch({
@@ -410,12 +374,13 @@ async function main(): Promise<void> {
         if (!bench.timeLeft) { complete = false; break; }
         process.stdout.write(`\r${name}: run ${run + 1}/${n}   `);
         await phase(run);
+        results.noteRun(`${name} ${run + 1}`, runFigures(bench, key, run));
       }
       ran.set(key, run);
       done.push(`${name} ${run}`);
       process.stdout.write('\n');
     }
-    assetPlayer = await assetPlayerBench(browser, option('asset-player-runs', 10, 0, 100), (l) => process.stdout.write(`\r${l}   `));
+    assetPlayer = await assetPlayerBench(browser, option('asset-player-runs', 10, 0, 100), ports.next(), results, (l) => process.stdout.write(`\r${l}   `));
   } finally {
     await browser.close().catch(() => undefined);
     for (const s of servers.values()) await s.close();
@@ -425,15 +390,20 @@ async function main(): Promise<void> {
 
   const { table, verdicts } = render(bench);
   const misses = verdicts.filter((v) => v.text === '**no**');
-  const failures = DEVICES.flatMap((d) => bench.samples.get(d)!.failures.map((f) => `- ${d.name}: ${f.text}`));
-  const missing = missingRows(bench, ran);
+  checkPlayerRows(results, ROWS, ran, DEVICES.map((d) => {
+    const s = bench.samples.get(d)!;
+    return { name: d.name, samples: (key: string) => allSamples(s.get(key)), failures: s.failures, outsideAlreadyBuffered: s.outsideAlreadyBuffered };
+  }));
+  results.loadAtEnd = loadNow();
   const notBuffered = DEVICES.map((d) => `${d.name} ${bench.samples.get(d)!.outsideAlreadyBuffered}`).join(', ');
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   const text = [
     '# Player benchmark: own DASH engine, dashjs, shaka-player',
     '',
     `Latest run: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${minutes} min; fresh runs per device: ${done.join(', ')}${complete ? '' : ' (not every phase ran, or the deadline cut it short)'}.`,
-    `Chromium ${browser.version()} headless (Debian), dashjs ${versions.dashjs}, shaka-player ${versions.shaka}, Node ${process.version}.`,
+    `Chromium ${browser.version()} headless (Debian), dashjs ${versions.dashjs}, shaka-player ${versions.shaka}, Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, stand-ins on ${ports.describe()}; ${results.loadLine()}.`,
+    '',
+    results.verdict(),
     '',
     table,
     '',
@@ -452,21 +422,32 @@ async function main(): Promise<void> {
     '',
     misses.length ? '## Rows where the own engine is behind the best library' : '## The own engine is at or better than the best library on every row that separates the devices',
     ...misses.map((v) => `- ${v.row.label}: own ${fmt(v.own, v.row.digits ?? 1)} ${v.row.unit}, best library (${v.bestName}) ${fmt(v.best, v.row.digits ?? 1)} ${v.row.unit}.`),
-    ...(missing.length ? ['', '## Rows without a figure', ...missing.map((m) => `- ${m}`)] : []),
-    ...(failures.length ? ['', '## Failed runs', ...failures] : []),
     '',
     assetPlayer,
+    '## Runs and the load average',
+    '',
+    'Each run\'s first row per device (the median of that run), beside the load average as the run ended.',
+    '',
+    results.runsTable(),
+    '',
   ].join('\n');
   writeFileSync(out, text);
   console.log('\n' + table + '\n');
   if (assetPlayer) console.log(assetPlayer);
   if (misses.length) console.log('Behind: ' + misses.map((v) => v.row.label).join('; '));
-  if (failures.length) console.log(`${failures.length} failed run(s); see ${out}`);
   console.log(`Written to ${out}`);
-  if (missing.length) {
-    console.error(`\n${missing.length} row(s) without a figure:\n${missing.map((m) => '- ' + m).join('\n')}`);
-    process.exitCode = 1;
-  }
+  results.finish();
+}
+
+/** A run's figures for the runs table: its phase's first row per device, the median of that run. */
+function runFigures(bench: Bench, phase: Phase, run: number): string {
+  const row = ROWS.find((r) => r.phase === phase);
+  if (!row) return '';
+  return DEVICES.map((d) => {
+    const keyed = bench.samples.get(d)!.get(row.key);
+    const xs = [...keyed].filter(([k]) => k === String(run) || k.startsWith(`${run}:`)).flatMap(([, v]) => v);
+    return `${d.name} ${fmt(median(xs), row.digits ?? 1)}`;
+  }).join(', ') + ` (${row.label}, ${row.unit})`;
 }
 
 /** The long package's manifest and first segments, as the stand-in serves them; throws with the reason when it cannot. */
@@ -479,31 +460,4 @@ async function checkLongPackage(srv: StandIn): Promise<void> {
   }
 }
 
-/**
- * Every row of a phase that ran, per device without a single figure, with the reason: the failed
- * runs of that phase, the deadline, or seeks that found the clip already buffered.
- */
-function missingRows(bench: Bench, ran: ReadonlyMap<Phase, number>): string[] {
-  const out: string[] = [];
-  for (const row of ROWS) {
-    const runs = ran.get(row.phase);
-    if (runs === undefined) continue; // not asked for
-    for (const d of DEVICES) {
-      const s = bench.samples.get(d)!;
-      if (allSamples(s.get(row.key)).length > 0) continue;
-      const failed = s.failures.filter((f) => f.phase === row.phase).map((f) => f.text);
-      let why: string;
-      if (runs === 0) why = 'the deadline (--deadline-min) came before this phase';
-      else if (failed.length) why = `${failed.length} of ${runs} run(s) failed, first: ${failed[0]}`;
-      else if (row.key === 'seekOut' && s.outsideAlreadyBuffered > 0) continue; // the device held the whole clip every time: nothing to measure, no fault
-      else why = 'no run gave a value';
-      out.push(`${row.label} — ${d.name}: ${why}`);
-    }
-  }
-  return out;
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBenchmark(main);
