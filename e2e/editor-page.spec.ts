@@ -42,6 +42,14 @@ async function box(l: Locator): Promise<{ x: number; y: number; width: number; h
   return b;
 }
 
+/** The media names of the clips in the operator's autosaved timeline, in their order; none before the first write. */
+async function storedClipNames(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => localStorage.getItem('timeline/operator'));
+  if (!text) return [];
+  const state = JSON.parse(text) as { timelineData: { tracks: Array<{ items: Array<{ _media: { name: string } }> | null }> } };
+  return (state.timelineData.tracks[0]?.items ?? []).map((c) => c._media.name);
+}
+
 /** Drags from one point to another in small steps, as a hand does. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
   await page.mouse.move(from.x, from.y);
@@ -102,7 +110,7 @@ test.describe('editor page', () => {
     await page.screenshot({ path: 'reports/editor-page.png' });
 
     // The autosave writes within 2 s of the change; the reload and sign-in bring the timeline back.
-    await page.waitForTimeout(2500);
+    await expect.poll(() => storedClipNames(page), { timeout: 10_000 }).toEqual(['clip', 'clip-list', 'clip']);
     await page.reload();
     await fillPassword(page);
     await expect(clips(page)).toHaveCount(3);
@@ -113,7 +121,7 @@ test.describe('editor page', () => {
     await openAsOperator(page);
     await addByTitle(page, 'Opening titles');
     await expect(clips(page)).toHaveCount(1);
-    await page.waitForTimeout(2500); // the autosave
+    await expect.poll(() => storedClipNames(page), { timeout: 10_000 }).toEqual(['clip']);
     await page.close();
 
     // The same browser, a new tab in German, signed in as the viewer, who may not edit.
@@ -147,8 +155,8 @@ test.describe('editor page', () => {
     await addByTitle(page, 'Opening titles');
     await expect(clips(page)).toHaveCount(1);
     // The operator's autosaved timeline becomes the viewer's stored one.
-    const stored = await expect.poll(() => page.evaluate(() => localStorage.getItem('timeline/operator'))).not.toBeNull()
-      .then(() => page.evaluate(() => localStorage.getItem('timeline/operator')));
+    await expect.poll(() => storedClipNames(page), { timeout: 10_000 }).toEqual(['clip']);
+    const stored = await page.evaluate(() => localStorage.getItem('timeline/operator'));
     await page.close();
 
     const other = await context.newPage();

@@ -22,10 +22,20 @@ async function mediaWithValues(request: APIRequestContext): Promise<Array<{ name
   return Promise.all(rows.map(async (r) => ({ name: r.name, values: (await (await request.get(`${API}/Media/Metadata/${r.hId}`, { headers })).json()) as [] })));
 }
 
-/** Picks `option` in the kit's dropdown `select` (its list opens over the page). */
+/**
+ * Picks `option` in the kit's dropdown `select` (its list opens over the page) and waits until the
+ * dropdown shows it. The list scrolls its chosen entry into view once it has opened; on a busy machine
+ * that can come between finding the entry and the click, which then lands on another one: the pick is
+ * then made again.
+ */
 async function choose(page: Page, select: ReturnType<Page['locator']>, option: string): Promise<void> {
-  await select.click();
-  await page.locator('.p-select-overlay [role="option"]', { hasText: option }).first().click();
+  const overlay = page.locator('.p-select-overlay');
+  await expect(async () => {
+    if (!(await overlay.isVisible())) await select.click();
+    await page.locator('.p-select-overlay [role="option"]', { hasText: option }).first().click({ timeout: 2000 });
+    await expect(overlay).toHaveCount(0, { timeout: 2000 });
+    await expect(select).toContainText(option, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 test.beforeEach(async ({ request }) => {
