@@ -7,6 +7,8 @@ export interface NotifyOptions {
   sticky?: boolean;
   /** The message is trusted HTML built from escaped parts (info toasts only). */
   enableHtml?: boolean;
+  /** Called once when the operator closes the toast (or it runs out). */
+  onClose?: () => void;
 }
 
 /** The toast notifier: bottom right, newest last. Texts are shown as plain text unless marked HTML. */
@@ -28,7 +30,7 @@ export class Notifier {
   }
 
   private show(severity: string, message: string, title: string, opts: NotifyOptions): void {
-    this.messages.add({ severity, summary: title, detail: message, sticky: opts.sticky, life: 6000, data: { html: !!opts.enableHtml } });
+    this.messages.add({ severity, summary: title, detail: message, sticky: opts.sticky, life: 6000, data: { html: !!opts.enableHtml, onClose: opts.onClose } });
     KeltaHelper.KickRefresh();
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ToastModule } from 'primeng/toast';
+import type { ToastCloseEvent } from 'primeng/types/toast';
 
 /**
  * The page's toasts, bottom right: summary and detail as text, unless the notifier marked the
@@ -9,7 +10,7 @@ import { ToastModule } from 'primeng/toast';
   selector: 'kelta-toasts',
   imports: [ToastModule],
   template: `
-    <p-toast position="bottom-right">
+    <p-toast position="bottom-right" (onClose)="closed($event)">
       <ng-template #message let-message>
         <div class="p-toast-message-text">
           <div class="p-toast-summary">{{ message.summary }}</div>
@@ -24,4 +25,10 @@ import { ToastModule } from 'primeng/toast';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ToastsComponent {}
+export class ToastsComponent {
+  /** The notifier's close callback of the toast, if it gave one. */
+  closed(event: ToastCloseEvent): void {
+    const data = event.message.data as { onClose?: () => void } | undefined;
+    data?.onClose?.();
+  }
+}

@@ -2,6 +2,7 @@ import { EditorAutosave, type DragFlags } from './editor-autosave';
 import { EditorRestore, restoreEditorState, storedFrames, type RestoreHost } from './editor-restore';
 import { EditorTick, TICK_MS, TICK_START_MS } from './editor-tick';
 import { TimelineStore, type TextStorage } from './timeline-store';
+import { UnreadableTimelineKeeper } from './unreadable-timeline';
 
 /** A storage that keeps its texts in a map and can be told to refuse writes. */
 class MemoryStorage implements TextStorage {
@@ -15,6 +16,9 @@ class MemoryStorage implements TextStorage {
     if (this.refuse) throw this.refuse;
     this.writes++;
     this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
   }
 }
 
@@ -245,13 +249,12 @@ describe('restoreEditorState', () => {
   it('takes back the media map and the clips of track 0 in order, each clip\'s media watched again', () => {
     const { host, calls } = restoreHost();
     const report = restoreEditorState(host, storedState());
+    // Both clips play one media: it is watched and added again once, and the clips share it.
     expect(calls).toEqual([
       'AddMedia 7 [demo] clip 312',
       'watch 7 {"inStorage":"PROXY", "withPHMedia": true}',
       'OnAddMedia 7 312 uc=false',
       'AddMediaToTrack 0 [demo] clip in=1 dur=2 start=0 inTL=0',
-      'watch 7 {"inStorage":"PROXY", "withPHMedia": true}',
-      'OnAddMedia 7 312 uc=false',
       'AddMediaToTrack 0 [demo] clip in=6 dur=0.48 start=1 inTL=5',
     ]);
     expect(report).toEqual({ media: 1, clips: 2, skipped: [] });
@@ -295,7 +298,7 @@ describe('EditorRestore: the stored timeline belongs to its user', () => {
     const s = makeAutosave(storage);
     let user: string | null = null;
     let resets = 0;
-    const restore = new EditorRestore(host, s.autosave, () => user, () => resets++);
+    const restore = new EditorRestore(host, s.autosave, () => user, () => resets++, () => undefined, new UnreadableTimelineKeeper(() => storage));
     return { ...s, storage, restore, calls, signIn: (name: string) => { user = name; restore.OnSignedIn(); }, resets: () => resets };
   }
 

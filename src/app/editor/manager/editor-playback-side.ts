@@ -11,7 +11,7 @@ import { KeltaHelper } from '../../core/util/kelta-helper';
 import { WorkspaceMediaWatcher } from '../media-watcher/workspace-media-watcher';
 import { EditorAutosave } from './editor-autosave';
 import { EditorPlayback } from './editor-playback';
-import { EditorRestore } from './editor-restore';
+import { EditorRestore, type Unreadable } from './editor-restore';
 import { EditorTick } from './editor-tick';
 import type { KeltaEditorManager } from './kelta-editor-manager';
 import type { StoreFailure } from './timeline-store';
@@ -51,7 +51,7 @@ export class EditorPlaybackSide {
       m.SelectMedia(null);
       m.data.isPlaying = false;
       m.OnCmdClearTimeline();
-    });
+    }, (what, seen) => this.reportUnreadable(what, seen));
     this.ticker = new EditorTick(m);
   }
 
@@ -79,6 +79,17 @@ export class EditorPlaybackSide {
   private signedInUser(): string | null {
     if (!this.isLoggedIn) return null;
     return this.restBase.logonName || this.loginService.user || '';
+  }
+
+  /** The stored timeline could not be read: a message that stays until the operator closes it. */
+  private reportUnreadable(what: Unreadable, seen: () => void): void {
+    try {
+      const t = this.injector.get(TranslateService);
+      const text = what.whole ? t.instant('C-EDITOR-MANAGER.RESTORE-UNREADABLE') : t.instant('C-EDITOR-MANAGER.RESTORE-PARTLY', { count: what.skipped });
+      this.injector.get(Notifier).warning(text, t.instant('C-EDITOR-MANAGER.RESTORE-TITLE'), { sticky: true, onClose: seen });
+    } catch (e) {
+      KeltaHelper.error(e);
+    }
   }
 
   private reportStoreFailure(failure: StoreFailure): void {

@@ -64,6 +64,8 @@ export class KeltaEditorManager implements OnDestroy {
   readonly playback: EditorPlaybackSide = new EditorPlaybackSide(this);
   private readonly loginSub: Subscription;
 
+  /** Inside a batch the screen refresh, the grid check and the screen bindings wait for its end. */
+  private batchDepth = 0;
   private animTimer: ReturnType<typeof setTimeout> | null = null;
   private animElement: HTMLElement | null = null;
   private readonly onAnimationEnd = (): void => this.OnAnimationEnd();
@@ -646,8 +648,23 @@ export class KeltaEditorManager implements OnDestroy {
     this.UpdateElements('OnWindowResized');
   }
 
+  /** Runs many changes as one (the restore of a long timeline): the screen follows once, at the end. */
+  Batch(fn: () => void): void {
+    this.batchDepth++;
+    try {
+      fn();
+    } finally {
+      this.batchDepth--;
+      if (this.batchDepth === 0) {
+        this.KickRefresh();
+        this.UpdateElements('Batch');
+      }
+    }
+  }
+
   /** Re-applies the screen bindings of the ruler, the zoom knob, both players and every clip. */
   UpdateElements(tag = ''): void {
+    if (this.batchDepth > 0) return;
     try {
       this.timeline.ruler.UpdateElements();
       this.timeline.zoom.UpdateElements();
@@ -660,8 +677,9 @@ export class KeltaEditorManager implements OnDestroy {
 
   /** Asks for a screen refresh, marks the state changed and checks that every time lies on the grid. */
   KickRefresh(): void {
-    KeltaHelper.KickRefresh();
     this.dataModified = true;
+    if (this.batchDepth > 0) return;
+    KeltaHelper.KickRefresh();
     this.helper.CheckAllNumberFixed('In Kick check:');
   }
 

@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import type { Subscription } from 'rxjs';
+import { finalize, type Subscription } from 'rxjs';
 import { ConfigService } from '../../core/config.service';
 import { MsgService } from '../../core/msg.service';
 import type { MediaItemData } from '../../core/records/media-item-data';
@@ -69,6 +69,8 @@ export class WorkspaceMediaWatcher implements OnDestroy {
   private readonly config = inject(ConfigService).data;
   private readonly watches = new Map<string, Watch>();
   private readonly line: Watch[] = [];
+  /** Media whose single read for the editor is under way: a second ask joins it. */
+  private readonly reading = new Set<string>();
   private readonly loginSub: Subscription;
   private editor: MediaWatcherEditor | null = null;
 
@@ -122,13 +124,14 @@ export class WorkspaceMediaWatcher implements OnDestroy {
 
   /** Reads a single media for the editor's clips, and follows it while a clip plays it and its proxy needs it. */
   WatchItemId(id: string | null | undefined, params: string): void {
-    if (!id || this.watches.has(id)) return;
+    if (!id || this.watches.has(id) || this.reading.has(id)) return;
     const answer = this.restBase.getMediaEx<ServerRow | null>(id, params);
     if (!answer) {
       KeltaHelper.log('getMediaEx null');
       return;
     }
-    answer.subscribe({
+    this.reading.add(id);
+    answer.pipe(finalize(() => this.reading.delete(id))).subscribe({
       next: (row) => {
         if (!row) return;
         const item = RestDataConverter.ConvertRestMidToMediaItemData(row, this.config);

@@ -3,11 +3,12 @@ import type { MediaItemData } from '../../core/records/media-item-data';
 import { RestDataConverter, type ServerRow } from '../../core/records/rest-data-converter';
 import type { MediaAddressConfig } from '../../core/records/media-addresses';
 import { KeltaHelper } from '../../core/util/kelta-helper';
+import { mediaRefusal } from '../manager/media-refusal';
 import type { LoopRecord } from '../media-watcher/loop-record';
 
-/** A media of 2 frames or less, or a placeholder, has nothing to play on the timeline. */
+/** A placeholder, a media of 2 frames or less, or one of no usable length has nothing to play on the timeline. */
 export function isPlayableMedia(item: MediaItemData): boolean {
-  return !item.isProxyLinkPH && item.duration > 2;
+  return mediaRefusal(item) === null;
 }
 
 /**

@@ -90,7 +90,7 @@ describe('the editor page', () => {
     expect(el.querySelector('.kl-editor-denied') !== null).toBe(text);
   });
 
-  it('a double-clicked search result goes whole to the end of the timeline; a placeholder or a media of 2 frames is refused', async () => {
+  it('a double-clicked search result goes whole to the end of the timeline; a placeholder or a media of 2 frames is refused with its own message', async () => {
     const { harness, editor } = await open(1);
     const page = harness.routeDebugElement?.componentInstance as PageEditorComponent;
     const error = vi.spyOn(page.notifier, 'error');
@@ -103,6 +103,8 @@ describe('the editor page', () => {
     page.OnEventDblClickMediaItem(media(4, 250, 128));
     expect(clipCount(editor)).toBe(2);
     expect(error).toHaveBeenCalledTimes(2);
+    // Each refusal names its own reason: too short is no placeholder.
+    expect(error.mock.calls.map((c) => c[0])).toEqual(['EDITOR.MEDIA-TOO-SHORT', 'EDITOR.PLACEHOLDER']);
     expect(error.mock.calls[0][1]).toBe('clip-3');
   });
 

@@ -29,7 +29,8 @@ import { PlaylistComponent } from '../playlist/playlist.component';
 import { TimelinePlayerComponent } from '../timeline-player/timeline-player.component';
 import { TimelineComponent } from '../views/timeline.component';
 import { handleShortcutKey, type ShortcutGate } from './editor-shortcuts';
-import { isPlayableMedia, LoopRecordLoader } from './loop-record-loader';
+import { mediaRefusal, mediaRefusalKey } from '../manager/media-refusal';
+import { LoopRecordLoader } from './loop-record-loader';
 
 type SourceTab = 'search' | 'playlist' | 'loop';
 
@@ -144,8 +145,9 @@ export class PageEditorComponent implements OnInit, AfterViewInit, OnDestroy {
   /** A double-clicked search result goes to the end of the timeline, whole; a placeholder is refused with a toast. */
   OnEventDblClickMediaItem(item: MediaItemData): void {
     if (!this.access.mayEdit) return;
-    if (!isPlayableMedia(item)) {
-      this.notifier.error(this.trans('EDITOR.PLACEHOLDER'), item.mediaNamePart ?? item.alias);
+    const refusal = mediaRefusal(item);
+    if (refusal) {
+      this.notifier.error(this.trans(mediaRefusalKey(refusal)), item.mediaNamePart ?? item.alias);
       return;
     }
     this.addToTimeline(item);
