@@ -79,7 +79,7 @@ test('the timeline is saved as a playlist, then published into a new media and i
   const save = page.locator('.kl-save-plxb-dialog');
   await expect(page.locator('#plName')).toBeFocused();
   await save.locator('#kl-save-plxb-button').click();
-  await expect(save.locator('.kl-save-plxb-error')).toHaveText('playlist name null');
+  await expect(save.locator('.kl-save-plxb-error')).toHaveText('Enter a name for the playlist.');
   await page.locator('#plName').fill('Gece "akışı" \\ 26');
   await save.locator('#kl-save-plxb-button').click();
   await expect(save).toBeHidden();
