@@ -95,7 +95,7 @@ export class Results {
   loadAtEnd: Load | null = null;
   readonly started = new Date();
   private readonly samples = new Map<string, Map<string, number[]>>();
-  private readonly expected = new Map<string, readonly string[]>();
+  private readonly expected = new Map<string, { columns: readonly string[]; digits: number | undefined }>();
   private readonly goalList: Goal[] = [];
   private readonly failures: string[] = [];
   private readonly runs: RunNote[] = [];
@@ -103,9 +103,9 @@ export class Results {
   /** `columns`: the devices or kinds whose samples sit side by side. */
   constructor(readonly columns: readonly string[]) {}
 
-  /** Declares a row that must hold at least one sample in each of `columns` (all by default). */
-  row(name: string, columns: readonly string[] = this.columns): void {
-    this.expected.set(name, columns);
+  /** Declares a row that must hold at least one sample in each of `columns` (all by default), printed with `digits` decimals. */
+  row(name: string, columns: readonly string[] = this.columns, digits?: number): void {
+    this.expected.set(name, { columns, digits });
   }
 
   /** A sample of `row` in `column`; a value that is not a finite number counts as none. */
@@ -156,7 +156,7 @@ export class Results {
   /** Every declared row and column without a sample, as "row — column". */
   missing(): string[] {
     const out: string[] = [];
-    for (const [row, columns] of this.expected) {
+    for (const [row, { columns }] of this.expected) {
       const have = this.samples.get(row);
       if (!have || [...have.values()].every((xs) => xs.length === 0)) {
         out.push(`${row}: no sample at all`);
@@ -179,11 +179,12 @@ export class Results {
   /** The declared rows side by side: each column's median and range, with the sample count. */
   sideBySide(digits = 1): string {
     const header = ['row', ...this.columns.flatMap((c) => [`${c} median`, `${c} range (n)`])];
-    const body = [...this.expected.keys()].map((row) => [
+    const body = [...this.expected].map(([row, declared]) => [
       row,
       ...this.columns.flatMap((c) => {
+        const d = declared.digits ?? digits;
         const xs = this.get(row, c);
-        return xs.length ? [fmt(median(xs), digits), `${fmt(Math.min(...xs), digits)}-${fmt(Math.max(...xs), digits)} (${xs.length})`] : ['–', '–'];
+        return xs.length ? [fmt(median(xs), d), `${fmt(Math.min(...xs), d)}-${fmt(Math.max(...xs), d)} (${xs.length})`] : ['–', '–'];
       }),
     ]);
     return markdownTable(header, body);
