@@ -62,6 +62,52 @@ test.describe('stand-in archive changes', () => {
     expect(await list(request, 3)).toEqual([]);
   });
 
+  /** Every node below `id`, depth first, as "parent/name" lines: the whole subtree a delete would take. */
+  async function subtree(request: APIRequestContext, id: number, prefix = ''): Promise<string[]> {
+    const out: string[] = [];
+    for (const row of await list(request, id)) {
+      out.push(`${prefix}${row.name}`);
+      out.push(...(await subtree(request, row.hId, `${prefix}${row.name}/`)));
+    }
+    return out;
+  }
+
+  // Locking takes the API's own lock; "Locked final" (125) is both locked and delete-protected, and
+  // unlocked it is protected only.
+  const below: Array<[string, Array<[number, number]>, string, string, unknown, string]> = [
+    ['a project whose sub-folder holds a protected, locked item', [], 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 10, path: '0/10' }] }, 'node 125 "Locked final" below it may not be deleted'],
+    ['a folder whose grandchild is locked', [[10711, 1]], 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 107, path: '0/10/11/107' }] }, 'node 10711 "Headlines" below it is locked'],
+    ['a folder whose grandchild is protected only', [[125, 0]], 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 10, path: '0/10' }] }, 'node 125 "Locked final" below it may not be deleted'],
+    ['two items, the second holding a locked item', [[10711, 1]], 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 106, path: '0/10/11/106' }, { id: 107, path: '0/10/11/107' }] }, '"Headlines" below it is locked'],
+    ['an empty folder whose grandchild is locked', [[10711, 1]], 'DELETE', '/Project/EmptyFolder', { idHierarchy: 11 }, 'node 10711 "Headlines" below it is locked'],
+    ['an empty project whose sub-folder holds a protected item', [[125, 0]], 'DELETE', '/Project/EmptyFolder', { idHierarchy: 10 }, 'node 125 "Locked final" below it may not be deleted'],
+    ['an empty recycle bin holding a locked item in a folder', [[31, 1]], 'DELETE', '/Project/EmptyFolder', { idHierarchy: 3 }, 'node 31 "Old promo" below it is locked'],
+    ['a delete for good of a folder in the recycle bin holding a locked item', [[31, 1]], 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 30, path: '0/3/30' }] }, 'node 31 "Old promo" below it is locked'],
+  ];
+  for (const [name, locks, method, path, body, message] of below) {
+    test(`refuses ${name} with 409 naming that node, and removes nothing`, async ({ request }) => {
+      for (const [hId, param] of locks) expect((await call(request, 'PUT', `/Project/Lock/${hId}`, { param })).status()).toBe(200);
+      const news = await subtree(request, 10);
+      const bin = await subtree(request, 3);
+      expect(news.length).toBeGreaterThan(10);
+      const res = await call(request, method, path, body);
+      expect(res.status()).toBe(409);
+      expect(((await res.json()) as { message: string }).message).toContain(message);
+      expect(await subtree(request, 10)).toEqual(news);
+      expect(await subtree(request, 3)).toEqual(bin);
+    });
+  }
+
+  test('once nothing below refuses, the same deletes and empties go through', async ({ request }) => {
+    expect((await call(request, 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 106, path: '0/10/11/106' }, { id: 107, path: '0/10/11/107' }] })).status()).toBe(200);
+    expect(await subtree(request, 3)).toEqual(expect.arrayContaining(['Rundown.pdf', 'Segments', 'Segments/Part one/Headlines']));
+    // An item and the folder above it in one request: both go to the bin, neither is removed for good.
+    expect((await call(request, 'DELETE', '/Project/DeleteNode', { jsonItems: [{ id: 131, path: '0/13/131' }, { id: 1311, path: '0/13/131/1311' }] })).status()).toBe(200);
+    expect(await subtree(request, 3)).toEqual(expect.arrayContaining(['Saturday', 'Saturday/Saturday opener']));
+    expect((await call(request, 'DELETE', '/Project/EmptyFolder', { idHierarchy: 3 })).status()).toBe(200);
+    expect(await subtree(request, 3)).toEqual([]);
+  });
+
   test('copy makes a new subtree, move carries the node, proxy delete drops the proxy copy', async ({ request }) => {
     const copied = (await (await call(request, 'POST', '/Project/CopyNode/11', { dst: 40 })).json()) as Row;
     expect(copied.hId).toBeGreaterThanOrEqual(10000);

@@ -41,7 +41,7 @@ export function registerNodeChanges(api: Router, sc: ServerContext): void {
       return item;
     });
     needNodeRight(ctx, 'write', 'delete a node');
-    for (const item of items) changes.deleteNode(item.path, item.id);
+    changes.deleteNodes(items);
     json(ctx, undefined);
   });
 

@@ -53,16 +53,23 @@ export class ArchiveChanges {
     return up;
   }
 
-  /** Moves the node to the recycle bin, or removes it for good when it already lies there. */
-  deleteNode(path: string, id: number): void {
-    const node = this.need(id);
-    this.checkPath(path, node);
-    this.refuseDelete(node);
-    if (this.inRecycleBin(node)) {
-      this.remove(node.hId);
-      return;
+  /**
+   * Moves each node to the recycle bin, or removes it for good when it already lies there. Every
+   * item is checked, with everything below it, before the first is touched: one refusal refuses
+   * the whole request and nothing moves.
+   */
+  deleteNodes(items: readonly { path: string; id: number }[]): void {
+    const nodes = items.map(({ path, id }) => {
+      const node = this.need(id);
+      this.checkPath(path, node);
+      this.refuseDeleteBelow(node);
+      // Where each goes is settled first: an item below another of the request moves with it, not out of the bin.
+      return { node, forGood: this.inRecycleBin(node) };
+    });
+    for (const { node, forGood } of nodes) {
+      if (forGood) this.remove(node.hId);
+      else if (!this.inRecycleBin(node)) this.place(node, RECYCLE_BIN);
     }
-    this.place(node, RECYCLE_BIN);
   }
 
   emptyFolder(hId: number): number {
@@ -70,10 +77,19 @@ export class ArchiveChanges {
     if (!isContainer(node)) throw new HttpError(400, `Node ${hId} "${node.name}" is no folder`);
     const children = this.a.children(hId);
     // Each child is deleted as a delete of it would be: one that refuses (system, delete denied,
-    // locked) refuses the whole, before anything is gone.
-    for (const child of children) this.refuseDelete(child);
+    // locked), itself or anything below it, refuses the whole, before anything is gone.
+    for (const child of children) this.refuseDeleteBelow(child);
     for (const child of children) this.remove(child.hId);
     return children.length;
+  }
+
+  /** A node goes with everything below it: the first node of the subtree that refuses a delete refuses it all. */
+  private refuseDeleteBelow(node: ArchiveNode): void {
+    this.refuseDelete(node);
+    for (const below of this.a.descendants(node.hId)) {
+      const why = (below.flag & (NodeFlag.System | NodeFlag.DenyDelete)) !== 0 ? 'may not be deleted' : (below.mediaStatus & Status.Locked) !== 0 ? 'is locked' : null;
+      if (why) throw new HttpError(409, `Node ${node.hId} "${node.name}" cannot be deleted: node ${below.hId} "${below.name}" below it ${why}`);
+    }
   }
 
   private refuseDelete(node: ArchiveNode): void {
