@@ -76,8 +76,9 @@ test('concept, template and element are chosen; an edit renders a new preview; s
   await expect(page.locator('.kl-pilot-templates vizrt-template-item')).toHaveCount(2);
   await templateTile(page, 'Lower third').click();
   await expect(page.locator('.kl-pilot-elements vizrt-template-item')).toHaveCount(2);
-  data = await partyLog(request, servers.data);
-  expect(reads(data).slice(3)).toEqual(['/dataelements?concept=1', '/templates?concept=1', '/templates/10', '/dataelements?template=10&concept=1']);
+  // The concept's list holds two elements as well: the reads of the template's are waited for.
+  await expect.poll(async () => reads(await partyLog(request, servers.data)).slice(3))
+    .toEqual(['/dataelements?concept=1', '/templates?concept=1', '/templates/10', '/dataelements?template=10&concept=1']);
 
   await elementTile(page, 'Election night').click();
   await expect(page.locator('.kl-pilot-template-title')).toHaveText('Lower third');
@@ -89,7 +90,7 @@ test('concept, template and element are chosen; an edit renders a new preview; s
   data = await partyLog(request, servers.data);
   const payloadRead = lastOf(data, 'GET', /\/dataelements\/101\/payload$/)!;
   expect([payloadRead.headers['accept'], payloadRead.headers['cache-control']]).toEqual(['application/vnd.vizrt.payload+xml', 'max-age=0']);
-  expect(lastOf(data, 'GET', /\/dataelements\/101\/mosxml$/)).toBeDefined();
+  await expect.poll(async () => lastOf(await partyLog(request, servers.data), 'GET', /\/dataelements\/101\/mosxml$/)).toBeDefined();
 
   // An edit renders again; the picture differs and the address of the last one is released.
   const edited = 'Tom & Jerry + 100% off';
