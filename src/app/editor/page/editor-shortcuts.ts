@@ -1,4 +1,5 @@
 import type { EditShortcuts } from '../../core/app-config';
+import { keyBelongsToFocusedControl, takesTyping } from '../../core/util/key-owner';
 import { PlayerActionType } from '../../player/devices/player-device-type';
 
 /** What a shortcut key asks of the editor. */
@@ -51,16 +52,9 @@ export function shortcutCommand(shortcuts: Partial<EditShortcuts> | null | undef
   return null;
 }
 
-/** Input types that take no typing: a key pressed on them may still be a shortcut. */
-const NON_TEXT_INPUTS = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image']);
-
 /** True when the key goes into something that takes typing: a text box, a text area, a list or editable content. */
 export function isTypingTarget(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable) return true;
-  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
-  if (target instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(target.type.toLowerCase());
-  return false;
+  return target instanceof Element && takesTyping(target);
 }
 
 /** What the editor manager offers the keys. */
@@ -108,12 +102,13 @@ export interface ShortcutGate {
 
 /**
  * The page's key handling: a configured key acts only while the keys are enabled, the user may
- * edit and the key is not typed into a text field; a key that acts is consumed, so the page does
+ * edit and no focused control uses the key itself (typing in a text field, Space on a button, the
+ * arrows of a slider or a list); a key that acts is consumed, so the page does
  * not also scroll or the browser act on it. Returns whether the key acted.
  */
 export function handleShortcutKey(event: KeyboardEvent, gate: ShortcutGate, editor: ShortcutReceiver): boolean {
   if (event.defaultPrevented || event.isComposing) return false;
-  if (!gate.keysEnabled() || isTypingTarget(event.target)) return false;
+  if (!gate.keysEnabled() || keyBelongsToFocusedControl(event)) return false;
   const command = shortcutCommand(gate.shortcuts(), event);
   if (!command || !gate.mayEdit()) return false;
   event.preventDefault();

@@ -15,6 +15,7 @@ import { FileSizeSIPipe, FrameToTCPipe, SanitizeHtmlPipe } from '../../core/pipe
 import { ItemType } from '../../core/records/item-type';
 import { ProjectItemData } from '../../core/records/project-item-data';
 import { KeltaHelper } from '../../core/util/kelta-helper';
+import { keyBelongsToFocusedControl } from '../../core/util/key-owner';
 import { ContextMenuService } from '../../core/widgets/context-menu/context-menu.service';
 import { PlayerDeviceSet } from '../devices/player-device-set';
 import { PlayerActionType, PlayerDeviceType } from '../devices/player-device-type';
@@ -49,14 +50,6 @@ const NO_OPTIONAL_TRACKS = { audio: false, graphic: false, effect: false };
 const TICK_START_MS = 2000;
 const TICK_MS = 40;
 const tcPipe = new FrameToTCPipe();
-
-/** Typing into these must never play or pause. */
-export function isTextField(target: EventTarget | null): boolean {
-  const el = target as HTMLElement | null;
-  if (!el || typeof el.tagName !== 'string') return false;
-  const tag = el.tagName.toLowerCase();
-  return tag === 'input' || tag === 'textarea' || tag === 'select' || el.isContentEditable;
-}
 
 // Older engines lack the standard call and have only the prefixed one.
 type FullscreenElement = Omit<HTMLVideoElement, 'requestFullscreen'> & {
@@ -444,7 +437,8 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
 
   @HostListener('window:keydown', ['$event'])
   OnKeyboardInput(event: KeyboardEvent): void {
-    if (this.appState.get('IsShortcutsActive') !== true || isTextField(event.target) || !this.playerDevice) return;
+    // Typing, a button's Space and a slider's arrows belong to the focused control, not to the player.
+    if (this.appState.get('IsShortcutsActive') !== true || keyBelongsToFocusedControl(event) || !this.playerDevice) return;
     const keys = this.config.edit?.shortcuts;
     if (!keys) return;
     let action: PlayerActionType | null = null;

@@ -11,6 +11,7 @@ import { ConfigService } from '../../../core/config.service';
 import { Notifier } from '../../../core/notifier.service';
 import { AutofocusDirective } from '../../../core/directives/autofocus.directive';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
+import { takesTyping } from '../../../core/util/key-owner';
 import type { MetadataService } from '../metadata-service';
 import type { MetadataListItem, MetadataTreeNode } from '../metadata-records';
 
@@ -156,6 +157,15 @@ export class ProjectMetadataMdfComponent {
     this.OnEditModeChanged(node.isEdit, false);
     node.isEdit = false;
     this.service?.onMDFDataChanged(node);
+  }
+
+  /**
+   * A key typed into a field's editor stays there: the table's rows would otherwise take Home, End,
+   * the arrows and Space as their own (moving the focus out of the box, which ends the edit), and
+   * the page's shortcuts would see them next.
+   */
+  keepTypingInField(event: KeyboardEvent): void {
+    if (event.target instanceof Element && takesTyping(event.target)) event.stopPropagation();
   }
 
   /** While a text box is open the player's and the list's keys stay off. */

@@ -21,6 +21,7 @@ import { ConfigService } from '../../../core/config.service';
 import { ProjectItemData, SystemHierarchyId } from '../../../core/records';
 import { SettingsService } from '../../../core/settings/settings.service';
 import { KeltaHelper } from '../../../core/util/kelta-helper';
+import { keyOwner } from '../../../core/util/key-owner';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
 import { LibraryDashPlayer } from '../../../player/devices/library-dash-player';
 import { TaskManager } from '../../../tasks/engine/task-manager';
@@ -195,6 +196,9 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
     if (this.projectManager.selectedExplorer !== this.explorer) return;
     const area = this.itemsRef?.nativeElement;
     if (!area) return;
+    // A key that another focused control uses (typing, a button's Space, a slider's or the tree's arrows) is its own.
+    const owner = keyOwner(event);
+    if (owner !== null && !area.contains(owner)) return;
     const tops = [...area.querySelectorAll<HTMLElement>('app-kelta-project-list-item')].map((el) => el.offsetTop);
     const layout = lineLayout(tops);
     const move = moveForKey(event.key, layout);

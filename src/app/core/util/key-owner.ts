@@ -1,0 +1,61 @@
+/**
+ * Which focused control a key press belongs to. A control that uses a key itself (a button its Space
+ * and Enter, a slider its arrows, a text field every key, a tree or a menu its arrows) owns it; the
+ * page-wide shortcut handlers leave an owned key alone.
+ */
+
+/** Input types that take no typing. */
+const NON_TEXT_INPUTS = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image']);
+const PRESS_INPUTS = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'color', 'file', 'image']);
+
+/** Roles that a single press (Space or Enter) acts on. */
+const PRESS_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'tab', 'option', 'treeitem', 'gridcell', 'row']);
+/** Roles of a widget that moves among its parts with the arrow keys, Home and End. */
+const ARROW_ROLES = new Set(['slider', 'spinbutton', 'scrollbar', 'tree', 'treeitem', 'listbox', 'option', 'menu', 'menubar', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'tablist', 'tab', 'radiogroup', 'radio', 'grid', 'treegrid', 'row', 'gridcell']);
+
+const ARROW_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
+const PRESS_KEYS = new Set([' ', 'Spacebar', 'Enter']);
+
+/** True for an element that takes typing: a text box, a text area, a choice list or editable content. */
+export function takesTyping(el: Element): boolean {
+  if (el instanceof HTMLElement && el.isContentEditable) return true;
+  if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
+  if (el instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(el.type.toLowerCase());
+  const role = el.getAttribute('role');
+  return role === 'textbox' || role === 'searchbox' || role === 'combobox';
+}
+
+function takesPress(el: Element): boolean {
+  if (el instanceof HTMLButtonElement || el.localName === 'summary') return true;
+  if (el instanceof HTMLAnchorElement && el.hasAttribute('href')) return true;
+  if (el instanceof HTMLInputElement) return PRESS_INPUTS.has(el.type.toLowerCase());
+  return PRESS_ROLES.has(el.getAttribute('role') ?? '');
+}
+
+function takesArrows(el: Element): boolean {
+  if (el instanceof HTMLInputElement && (el.type === 'range' || el.type === 'radio')) return true;
+  return ARROW_ROLES.has(el.getAttribute('role') ?? '');
+}
+
+/**
+ * The focused element that owns this key press, or null when no focused control uses it, so that a
+ * page-wide shortcut may act. The key's target is the focused element; an element inside a widget
+ * that moves with the arrow keys (a tree row's name, a menu entry's label) counts as that widget.
+ */
+export function keyOwner(event: Pick<KeyboardEvent, 'key' | 'target'>): Element | null {
+  const target = event.target;
+  if (!(target instanceof Element) || target === target.ownerDocument.body || target === target.ownerDocument.documentElement) return null;
+  if (takesTyping(target)) return target;
+  if (PRESS_KEYS.has(event.key) && takesPress(target)) return target;
+  if (ARROW_KEYS.has(event.key)) {
+    for (let el: Element | null = target; el && el !== target.ownerDocument.body; el = el.parentElement) {
+      if (takesArrows(el)) return el;
+    }
+  }
+  return null;
+}
+
+/** True when a focused control uses the key itself; page-wide shortcuts then leave it alone. */
+export function keyBelongsToFocusedControl(event: Pick<KeyboardEvent, 'key' | 'target'>): boolean {
+  return keyOwner(event) !== null;
+}
