@@ -204,7 +204,7 @@ export function profileTables(runs: GestureProfile[], topN = 20): string {
     .map(([k, ms]) => [k, fmt(ms)]);
   const window = mid(runs.map((r) => r.windowMs));
   const busy = mid(runs.map((r) => [...r.byKind.values()].reduce((a, b) => a + b, 0)));
-  kindRows.push(['main thread busy (sum)', fmt(busy)], ['idle or waiting (window less busy)', fmt(window - busy)], ['window: click to painted', fmt(window)]);
+  kindRows.push(['main thread busy (sum)', fmt(busy)], ['idle or waiting (window less busy)', fmt(window - busy)], ['window: click to fully visible', fmt(window)]);
   const names = [...new Set(runs.flatMap((r) => [...r.byFunction.keys()]))];
   const fnRows = names
     .map((n) => ({ n, total: mid(runs.map((r) => r.byFunction.get(n)?.total ?? 0)), self: mid(runs.map((r) => r.byFunction.get(n)?.self ?? 0)) }))
