@@ -12,6 +12,8 @@ export class Explorer {
   listSubscriptions: Subscription[] = [];
   treeIsWaiting = false;
   listIsWaiting = false;
+  /** The last read of the shown folder's list failed: it counts as not listed, and the next click reads it again. */
+  listReadFailed = false;
   /** The tree view's model, handed over by the assets tab. */
   treeModel: TreeModel | null = null;
   treeRootTreeData: TreeData = TreeData.createRoot();

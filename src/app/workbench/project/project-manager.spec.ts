@@ -88,6 +88,47 @@ describe('ProjectManager selection, keyboard and changes', () => {
     expect(criteriaOf(openSearches(h.http)[0])['idHierarchy']).toBe(11);
   });
 
+  describe('showing a search hit\'s folder in the project tabs', () => {
+    /** A search whose flat list holds `hit`, listed under the searched root as the server lists it. */
+    function searchHit(hit: Record<string, unknown>): void {
+      showRoot([]);
+      h.pm.OnSearch('rain');
+      answer(openSearches(h.http)[0], JSON.stringify([row(10, 0, ItemType.Project, 'News'), row(11, 10, ItemType.Folder, 'Evening')]));
+      answerList(h.http, [hit]);
+      answerNodeDetails(h.http);
+    }
+
+    it('a file hit: its folder is read from the server and shown in the project tabs', () => {
+      searchHit(row(500, 0, ItemType.Media, 'Rain at noon'));
+      const hit = h.pm.searchExplorer.projectList[0];
+      h.pm.GotoProject(hit);
+      expectOne(h.http, API + '/Project/NodeDetails/500').flush(row(500, 11, ItemType.Media, 'Rain at noon'));
+      const pe = h.pm.projectExplorer;
+      expect([h.pm.selectedExplorer, pe.selectedTreeData?.id, pe.criteriaList.idHierarchy]).toEqual([pe, 11, 11]);
+      expect(criteriaOf(openSearches(h.http)[0])['idHierarchy']).toBe(11);
+    });
+
+    it('a folder hit is shown itself, without asking the server', () => {
+      searchHit(row(11, 0, ItemType.Folder, 'Evening'));
+      h.pm.GotoProject(h.pm.searchExplorer.projectList[0]);
+      expect(pending(h.http, (r) => r.request.url.includes('/NodeDetails/'))).toHaveLength(0);
+      expect(h.pm.projectExplorer.selectedTreeData?.id).toBe(11);
+    });
+
+    it('a hit whose folder is not in the project tree changes nothing; a failed read is told', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      searchHit(row(500, 0, ItemType.Media, 'Rain at noon'));
+      const hit = h.pm.searchExplorer.projectList[0];
+      h.pm.GotoProject(hit);
+      expectOne(h.http, API + '/Project/NodeDetails/500').flush(row(500, 77, ItemType.Media, 'Rain at noon'));
+      expect(h.pm.selectedExplorer).toBe(h.pm.searchExplorer);
+      h.pm.GotoProject(hit);
+      expectOne(h.http, API + '/Project/NodeDetails/500').flush('', { status: 404, statusText: 'Not Found' });
+      expect(h.pm.selectedExplorer).toBe(h.pm.searchExplorer);
+      expect(h.toasts.at(-1)?.message).toBe('PAGE-PROJECT.GOTO-PROJECT-FAILED: Rain at noon');
+    });
+  });
+
   describe('direct requests', () => {
     beforeEach(() => showRoot(videoRows(0, 100, 3, 3)));
 

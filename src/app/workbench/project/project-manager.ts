@@ -113,11 +113,39 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
     }
   }
 
-  /** Shows a search hit's folder in the project tabs; nothing when the project tree lacks it. */
+  /**
+   * Shows a search hit's folder in the project tabs; nothing when the project tree lacks it. A
+   * container is its own folder. Of any other hit the folder is read from the server: in a search's
+   * flat list the row is listed under the searched folder, and its `idHierarchy` is its own node.
+   */
   GotoProject(node: TreeData): void {
     const t = node.item.itemType;
-    const id = t === ItemType.Folder || t === ItemType.Project ? node.id : node.item.idHierarchy;
-    if (id === null) return;
+    if (t === ItemType.Folder || t === ItemType.Project) {
+      this.showInProjectTabs(node.id);
+      return;
+    }
+    const request = this.restBase.getNodeDetails<ServerRow>(node.item.hId);
+    if (!request) return;
+    request.subscribe({
+      next: (answer) => {
+        let parent: number | null = null;
+        try {
+          parent = RestDataConverter.ConvertProjectItemData(answer, this.configService.data)?.idHierarchyAllInOne ?? null;
+        } catch (e) {
+          KeltaHelper.error('GotoProject error function: ' + String(e));
+        }
+        if (parent !== null) this.showInProjectTabs(parent);
+        KeltaHelper.KickRefresh();
+      },
+      error: (e: unknown) => {
+        KeltaHelper.error('GotoProject error function: ' + requestFailureLog(e));
+        this.directFailed('PAGE-PROJECT.GOTO-PROJECT-FAILED', node.name, e);
+      },
+    });
+  }
+
+  /** The folder with that id becomes the project tabs' shown folder, listed at the list's page. */
+  private showInProjectTabs(id: number): void {
     const ex = this.projectExplorer;
     const found = findTreeItem(id, ex.treeNodes);
     if (!found) return;

@@ -275,6 +275,30 @@ describe('ProjectManager searches', () => {
       expect(pe.projectList.map((n) => n.parent?.id)).toEqual([12, 12]);
     });
 
+    it('after a failed read the folder counts as not listed: the item shown before is let go, and a click on the folder reads it again', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      firstSearch();
+      answerTree();
+      answerList(h.http, videoRows(0, 100, 3, 3));
+      answerNodeDetails(h.http);
+      const pe = h.pm.projectExplorer;
+      h.pm.OnListSelectionChanged(pe, { event: { button: 0, ctrlKey: false, shiftKey: false }, item: pe.projectList[1].item });
+      expect(h.pm.selectedListItem?.hId).toBe(101);
+      const sport = h.pm.FindTreeItem(12, pe.treeNodes)!;
+      h.pm.OnTreeActiveNodeChanged(pe, sport);
+      answer(openSearches(h.http)[0], '', { status: 500, statusText: 'Internal Server Error' });
+      expect([h.pm.selectedListItem, pe.listReadFailed]).toEqual([null, true]);
+      // The tree reports a click on the node already active: the folder is read again.
+      h.pm.OnTreeActiveNodeChanged(pe, sport);
+      const [again] = openSearches(h.http);
+      expect(criteriaOf(again)['idHierarchy']).toBe(12);
+      answerList(h.http, videoRows(12, 200, 2, 2));
+      expect([pe.listReadFailed, pe.projectList.length]).toEqual([false, 2]);
+      // Listed now: a further click on it sends nothing.
+      h.pm.OnTreeActiveNodeChanged(pe, sport);
+      expect(openSearches(h.http)).toHaveLength(0);
+    });
+
     it('a failed read of another page keeps the cards shown, and the pager on their page, so that page can be asked for again', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       firstSearch();

@@ -146,6 +146,7 @@ export abstract class ProjectSearches {
       },
       error: (e: unknown) => {
         ex.listIsWaiting = false;
+        ex.listReadFailed = true;
         this.keepListWithItsFolder(ex, node);
         this.searchFailed('PAGE-PROJECT.LIST-SEARCH-FAILED', e);
       },
@@ -165,7 +166,8 @@ export abstract class ProjectSearches {
   /** The tree view reports the node that became active. */
   OnTreeActiveNodeChanged(ex: Explorer, node: TreeData): void {
     const forced = this.isInForceTreeActiveNodeChange;
-    if (!forced && node === ex.selectedTreeData) return;
+    // A folder whose last read failed is not listed: a click on it reads it again.
+    if (!forced && node === ex.selectedTreeData && !ex.listReadFailed) return;
     this.clearListSelection(ex);
     if (ex.selectedTreeData !== node) this.selectedListItemShiftReference = null;
     ex.selectedTreeData = node;
@@ -297,6 +299,7 @@ export abstract class ProjectSearches {
       const project = ex === this.projectExplorer;
       ex.treeIsWaiting = false;
       ex.listIsWaiting = false;
+      ex.listReadFailed = false;
       ex.treeRootTreeData = TreeData.createRoot();
       ex.treeNodes = [ex.treeRootTreeData];
       ex.selectedTreeData = null;
@@ -328,7 +331,8 @@ export abstract class ProjectSearches {
       ex.criteriaList.pageNumber = Math.max(0, ex.listCurrentPage - 1);
       return;
     }
-    this.clearListSelection(ex);
+    // The cards leave, and with them the item the player, the tags and the metadata showed.
+    this.onListLoaded(ex);
     ex.projectList = [];
     ex.listCurrentPage = 0;
     ex.listTotalRowCount = 0;
@@ -380,6 +384,7 @@ export abstract class ProjectSearches {
     }
     const allInOne = node.item.itemType === ItemType.FilteredFolder;
     ex.projectList = this.BuildTree(ex, permissions, node, rows, allInOne, true) ?? [];
+    ex.listReadFailed = false;
     this.listFolder.set(ex, node.id);
     const first = rows.at(0);
     if (ex.projectList.length > 0 && first?.totalRow !== undefined) ex.listTotalRowCount = first.totalRow;

@@ -134,6 +134,11 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
     return this.shown?.parent !== null && this.shown !== null && this.rows.length === 0 && !this.explorer.listIsWaiting;
   }
 
+  /** An empty list after a failed read says so, not that the folder is empty. */
+  get emptyTextKey(): string {
+    return this.explorer.listReadFailed ? 'C-PROJECT-ITEM-LIST.READ-FAILED' : 'C-PROJECT-ITEM-LIST.EMPTY-FOLDER';
+  }
+
   /** The shown folder takes uploads: it may be written, and it is a folder of the archive, not its root. */
   get writable(): boolean {
     const item = this.shown?.item;

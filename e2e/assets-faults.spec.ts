@@ -1,0 +1,57 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { card, cards, list, menuEntry, openAssets, selectInPlayer, tree, treeNode } from './support/pages';
+import { addRule, resetStandIn } from './support/stand-in';
+
+// Faults an operator meets on the assets page when a read fails or a search hit is followed: the
+// project tabs showing a hit's folder, and a failed list read that neither pretends the folder is
+// empty nor keeps showing an item of the folder before.
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+/** The list on screen: the project tabs' or the search tabs'. */
+const shownList = (page: Page): Locator => page.locator('app-kelta-project-list').filter({ visible: true });
+/** The card of a hit in the list on screen. */
+const shownCard = (page: Page, name: string): Locator => shownList(page).locator('app-kelta-project-list-item').filter({ hasText: name }).locator('.kl-card, .kl-row').first();
+
+/** Searches for `keyword` from the page toolbar and waits for the hit named `name`. */
+async function searchFor(page: Page, keyword: string, name = keyword): Promise<void> {
+  await page.locator('app-kelta-project-toolbar #search').fill(keyword);
+  await page.locator('app-kelta-project-toolbar #search').press('Enter');
+  await expect(shownCard(page, name)).toBeVisible();
+}
+
+test('Goto Project on a file found by a search shows its folder in the project tabs', async ({ page }) => {
+  await openAssets(page);
+  await searchFor(page, 'Goal of the week');
+  await shownCard(page, 'Goal of the week').click({ button: 'right' });
+  await menuEntry(page, 'Goto Project').click();
+
+  // The project tabs are shown, with the hit's folder active in the tree and listed.
+  await expect(tree(page)).toBeVisible();
+  await expect(tree(page).locator('.node-content-wrapper-active .kl-tree-name')).toHaveText('Sport');
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Sport');
+  await expect(card(page, 'Goal of the week')).toBeVisible();
+});
+
+test('a failed list read says so, lets go of the item shown, and a click on the folder reads it again', async ({ page, request }) => {
+  await openAssets(page);
+  await selectInPlayer(page, ['News', 'Sport'], 'Goal of the week');
+  await addRule(request, { match: '/Project/dummy\\?exJsonParams=[^&]*%22onlyFolder%22%3A0[^&]*%22idHierarchy%22%3A11\\b', status: 500, times: 1 });
+  await treeNode(page, 'Evening').click();
+
+  const empty = list(page).locator('.kl-list-empty');
+  await expect(empty).toBeVisible();
+  await expect(empty).toHaveText("The folder's content could not be read. Click the folder to try again.");
+  await expect(list(page).locator('.kl-list-folder-name')).toHaveText('Evening bulletin');
+  // Nothing of the folder before: no card, and the player no longer shows its item.
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.locator('.kl-player-name')).toHaveCount(0);
+
+  const read = page.waitForRequest((r) => r.url().includes('/Project/dummy') && decodeURIComponent(r.url()).includes('"idHierarchy":11'));
+  await treeNode(page, 'Evening').click();
+  await read;
+  await expect(cards(page).first()).toBeVisible();
+  await expect(empty).toHaveCount(0);
+});
