@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signInBasic, taskFilter, taskRow } from './support/pages';
-import { resetStandIn, setConfig } from './support/stand-in';
+import { addRule, requestLog, resetStandIn, setConfig } from './support/stand-in';
 
 const SHIPPED = JSON.parse(readFileSync('public/assets/qx7-config.json', 'utf8')) as { general: Record<string, unknown> };
 
@@ -23,9 +23,9 @@ test.beforeEach(async ({ request }) => {
   await setConfig(request, { overrides: { general: { ...SHIPPED.general, hideSelectPlaceholder: false, hideUsingChannel: false, hideUsingPool: false, hideUsingSavePLXBPlaylist: false } } });
 });
 
-async function open(page: Page): Promise<void> {
+async function open(page: Page, lang = 'en'): Promise<void> {
   await page.setViewportSize({ width: 1400, height: 900 });
-  await signInBasic(page);
+  await signInBasic(page, 'operator', 'operator', lang);
   await page.locator('#kl-start-edit').click();
   await expect(editorPage(page)).toBeVisible();
   await expect(editorPage(page).locator('kelta-deny-block div')).toHaveCount(0);
@@ -135,4 +135,82 @@ test('a publish from the editor page has its conform job followed as a task to i
   const row = taskRow(page, 'Gece özeti');
   await expect(row).toHaveCount(1);
   await expect(row.locator('td.kl-task-action')).toHaveText('Task Finished', { timeout: 15_000 });
+});
+
+test('a publish whose answer is cut short says so, finds the media it made and follows its conform job', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await open(page);
+  await loadSchedule(page);
+  // The server makes the media and starts its conform job, but its answer breaks off after 20 bytes.
+  await addRule(request, { match: '/Media/Publish', truncateBytes: 20, times: 1 });
+  await publishAs(page, 'Gece kesik');
+  const [record] = (await log(request)).published;
+  await expect(page.locator('.p-toast-message-success')).toContainText('The answer could not be read, but the media "Gece kesik" was published; its conform job is followed in the task panel.');
+  await expect(page.locator('.p-toast-message-success')).not.toContainText('cannot be reached');
+  await expect.poll(async () => (await requestLog(request)).some((e) => e.url.includes(`/Project/PublishJobDetail/${record.idConform}`)), { timeout: 10_000 }).toBe(true);
+});
+
+test('in Turkish: refusals, failures and a cut answer of the dialogs and the schedule read as sentences; a save says so', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await open(page, 'tr');
+  const scheduleFailure = page.locator('.p-toast-message-error');
+  await addRule(request, { match: '/Schedule/Day/', status: 500, times: 1 });
+  await page.locator('#kl-playlist-day').fill('2026-12-26');
+  await page.locator('#kl-playlist-load').click();
+  await expect(scheduleFailure).toContainText('Yayın akışı yüklenemedi: 2026-12-26');
+  await expect(scheduleFailure).toContainText('Sunucu isteği yerine getiremedi (500)');
+  await loadSchedule(page);
+
+  const dialog = page.locator('.kl-publish-dialog');
+  const error = dialog.locator('.kl-publish-error');
+  await toolbarButton(page, 'publish').click();
+  await expect(page.locator('#medianame')).toBeFocused();
+  await page.locator('#medianame').fill('a'.repeat(201));
+  await dialog.locator('#kl-publish-button').click();
+  await expect(error).toHaveText('Medya adı en fazla 200 karakter olabilir; bu ad 201 karakter.');
+  await addRule(request, { match: '/Media/Publish', status: 500, times: 1 });
+  await page.locator('#medianame').fill('Gece özeti');
+  await dialog.locator('#kl-publish-button').click();
+  await expect(error).toContainText('Sunucu isteği yerine getiremedi (500)');
+  expect((await log(request)).published).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+
+  const save = page.locator('.kl-save-plxb-dialog');
+  const saveError = save.locator('.kl-save-plxb-error');
+  await toolbarButton(page, 'save').click();
+  await expect(page.locator('#plName')).toBeFocused();
+  await page.locator('#plName').fill('   ');
+  await save.locator('#kl-save-plxb-button').click();
+  await expect(saveError).toHaveText('Çalma listesi için bir ad girin.');
+  await addRule(request, { match: '/Media/SaveToPLXB', truncateBytes: 5, times: 1 });
+  await page.locator('#plName').fill('Gece listesi');
+  await save.locator('#kl-save-plxb-button').click();
+  await expect(saveError).toHaveText('Yanıt okunamadı; çalma listesi kaydedilmiş olabilir.');
+  await save.locator('#kl-save-plxb-button').click();
+  await expect(save).toBeHidden();
+  await expect(page.locator('.p-toast-message-success')).toContainText('Zaman çizelgesi "Gece listesi" çalma listesi olarak kaydedildi.');
+});
+
+test('a stored timeline that cannot be read is told about, and kept aside until the message is closed', async ({ page }) => {
+  test.setTimeout(60_000);
+  const unreadable = '{"mediaMap":{"_items":{}},"timelineData":{"tracks":[{"trackType":0,"items":[{"_media":';
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('timeline/operator', text);
+  }, unreadable);
+  await open(page);
+  const toast = page.locator('.p-toast-message-warn');
+  await expect(toast).toContainText('Stored timeline could not be read');
+  await expect(toast).toContainText('Its text is kept aside and is not overwritten until you close this message.');
+  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+  expect(await stored('timeline-unreadable/operator')).toBe(unreadable);
+  // The next change is stored as usual; the unreadable text stays aside while the message is shown.
+  await loadSchedule(page);
+  await expect.poll(() => stored('timeline/operator'), { timeout: 10_000 }).toContain('"items":[{');
+  expect(await stored('timeline-unreadable/operator')).toBe(unreadable);
+  await toast.locator('.p-toast-close-button').click();
+  await expect(toast).toBeHidden();
+  await expect.poll(() => stored('timeline-unreadable/operator')).toBeNull();
 });

@@ -109,6 +109,22 @@ test.describe('stand-in publish and playlists', () => {
     });
   }
 
+  test('a media deleted for good is refused with a 404 naming it; one in the recycle bin still publishes', async ({ request }) => {
+    const del = (path: string, id: number) => request.delete(API + '/Project/DeleteNode', { headers: { Authorization: token }, data: { jsonItems: [{ id, path }] } });
+    expect((await del('0/10/11/101', 101)).status()).toBe(200);
+    const binned = await post(request, '/Media/Publish', publishBody({ medianame: 'From the bin' }), token);
+    expect(binned.status()).toBe(200);
+    expect((await del('0/3/101', 101)).status()).toBe(200);
+    for (const path of ['/Media/Publish', '/Media/SaveToPLXB']) {
+      const body = path === '/Media/Publish' ? publishBody({ medianame: 'After the purge' }) : { playlistName: 'After the purge', timelineData: editList(clip(OPENING, 0, 2, 3.96)) };
+      const res = await post(request, path, body, token);
+      expect(res.status()).toBe(404);
+      expect(await reason(res)).toBe('Clip 1 plays the media "demo / clip", which was deleted from the archive');
+    }
+    const log = (await (await request.get('/__control/publish')).json()) as { published: Array<{ body: { medianame: string } }>; playlists: unknown[] };
+    expect([log.published.map((p) => p.body.medianame), log.playlists]).toEqual([['From the bin'], []]);
+  });
+
   test('the read-only user may neither publish nor save a playlist', async ({ request }) => {
     const viewer = await apiToken(request, 'viewer');
     expect((await post(request, '/Media/Publish', publishBody(), viewer)).status()).toBe(403);

@@ -31,12 +31,17 @@ function record(value: unknown, what: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** The archive's media that a clip names: by id, else by bin and name (a playlist entry's media has an id of its own). */
-function mediaOfClip(archive: Archive, m: Record<string, unknown>, what: string): ArchiveMedia {
+/**
+ * The archive's media that a clip names: by id, else by bin and name (a playlist entry's media has an
+ * id of its own). A media whose every node was deleted for good is gone from the archive: a 404 that
+ * names it.
+ */
+function mediaOfClip(archive: Archive, inArchive: ReadonlySet<string>, m: Record<string, unknown>, what: string): ArchiveMedia {
   const byId = typeof m['id'] === 'string' ? archive.media.get(m['id']) : undefined;
   const found = byId ?? [...archive.media.values()].find((x) => x.bin === m['bin'] && x.name === m['name']);
   if (!found) throw new HttpError(400, `${what} plays a media the server does not know ("${String(m['bin'])}" / "${String(m['name'])}")`);
   if (isPlaceholder(found)) throw new HttpError(400, `${what} plays the placeholder "${found.alias}", which holds no essence`);
+  if (!inArchive.has(found.id)) throw new HttpError(404, `${what} plays the media "${found.bin} / ${found.name}", which was deleted from the archive`);
   return found;
 }
 
@@ -54,13 +59,15 @@ export function checkEditList(archive: Archive, value: unknown): CheckedEditList
   const items = first['items'];
   if (!Array.isArray(items) || items.length === 0) throw new HttpError(400, 'The edit list holds no clip on its video track');
   if (items.length > MAX_CLIPS) throw new HttpError(400, `The edit list holds more than ${MAX_CLIPS} clips`);
+  const inArchive = new Set<string>();
+  for (const n of archive.nodes.values()) if (n.mediaId) inArchive.add(n.mediaId);
   const clips: CheckedClip[] = [];
   let end = 0;
   let previousEnd = 0;
   items.forEach((raw, i) => {
     const what = `Clip ${i + 1}`;
     const clip = record(raw, what);
-    const media = mediaOfClip(archive, record(clip['_media'], `${what}: "_media"`), what);
+    const media = mediaOfClip(archive, inArchive, record(clip['_media'], `${what}: "_media"`), what);
     const inFrame = frames(clip['_in'], `${what}: "_in"`);
     const outFrame = frames(clip['_out'], `${what}: "_out"`);
     const length = frames(clip['_duration'], `${what}: "_duration"`);

@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpEventType, HttpHeaderResponse, provideHttpClient, type HttpEvent } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -173,6 +173,21 @@ describe('RestBase', () => {
       expect(got.error).toBeUndefined();
       expect(got.values).toEqual([expected]);
       expect(got.done).toBe(true);
+    });
+
+    it.each([
+      ['the upload ended', [{ type: HttpEventType.UploadProgress, loaded: 40, total: 40 }], 'RestAnswerError'],
+      ['the answer\'s head came', [{ type: HttpEventType.UploadProgress, loaded: 10, total: 40 }, new HttpHeaderResponse({ status: 200 })], 'RestAnswerError'],
+      ['nothing went out', [], 'HttpErrorResponse'],
+      ['part of the request went out', [{ type: HttpEventType.UploadProgress, loaded: 10, total: 40 }], 'HttpErrorResponse'],
+    ])('a publish or playlist save lost after %s fails as %s', (_when, events, name) => {
+      for (const call of [() => rest.publish(publishText), () => rest.saveToPLXB(publishText)]) {
+        const got = collect(call());
+        const req = http.expectOne(() => true);
+        for (const e of events) req.event(e as HttpEvent<unknown>);
+        req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+        expect((got.error as Error).constructor.name).toBe(name);
+      }
     });
 
     it('an answer that is not JSON reaches the error handler, naming the operation', () => {

@@ -1,6 +1,6 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders, type HttpEvent, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { defer, map, type Observable } from 'rxjs';
+import { catchError, defer, filter, map, tap, throwError, type Observable } from 'rxjs';
 import type { AppConfig } from '../app-config';
 import { AppState } from '../app-state';
 import { MsgService } from '../msg.service';
@@ -11,6 +11,7 @@ import {
   logonNameOf,
   parseAnswer,
   pathSegment,
+  RestAnswerError,
   type HttpVerb,
   type RestHeaders,
   type RestQuery,
@@ -30,6 +31,11 @@ interface CallOptions {
   body?: unknown;
   /** A body sent exactly as given, with the Authorization header alone. */
   text?: string;
+  /**
+   * The request changes the archive: an answer lost once the whole request has gone out (cut
+   * short, the connection dropped) is an unreadable answer, not an unreachable server.
+   */
+  changes?: boolean;
 }
 
 /** Upload initialisation answer: its node record is converted before the caller sees it. */
@@ -149,11 +155,11 @@ export class RestBase {
   }
 
   publish<T = unknown>(body: string): Answer<T> {
-    return this.call('publish', 'POST', '/Media/Publish', { text: body });
+    return this.call('publish', 'POST', '/Media/Publish', { text: body, changes: true });
   }
 
   saveToPLXB<T = unknown>(body: string): Answer<T> {
-    return this.call('saveToPLXB', 'POST', '/Media/SaveToPLXB', { text: body });
+    return this.call('saveToPLXB', 'POST', '/Media/SaveToPLXB', { text: body, changes: true });
   }
 
   getMediaLinkStatusAndDuration<T = unknown>(id: RestValue, storageName: string): Answer<T> {
@@ -403,6 +409,7 @@ export class RestBase {
     // The request leaves on subscribe, signed with the token as it is then.
     return defer(() => {
       const headers = new HttpHeaders(plain ? this.authorizationOnly() : { ...this.token });
+      if (options.changes) return sentAware(operation, this.http.request(verb, url, { body, headers, responseType: 'text', observe: 'events', reportProgress: true }));
       return this.http.request(verb, url, { body, headers, responseType: 'text' });
     }).pipe(map((answer) => parseAnswer<T>(operation, answer, false)));
   }
@@ -410,6 +417,27 @@ export class RestBase {
   private authorizationOnly(): RestHeaders {
     return this.hasAuthorization() ? { [AUTHORIZATION]: this.token[AUTHORIZATION] } : {};
   }
+}
+
+/**
+ * The answer's body; a failure without a status once the whole request went out (its upload ended,
+ * or the answer's head came) is an unreadable answer: the server got the request and may have
+ * carried it out.
+ */
+function sentAware(operation: string, events: Observable<HttpEvent<string>>): Observable<string | null> {
+  let sent = false;
+  return events.pipe(
+    tap((e) => {
+      if (e.type === HttpEventType.ResponseHeader || e.type === HttpEventType.DownloadProgress) sent = true;
+      if (e.type === HttpEventType.UploadProgress && e.total !== undefined && e.loaded >= e.total) sent = true;
+    }),
+    filter((e): e is HttpResponse<string> => e.type === HttpEventType.Response),
+    map((e) => e.body),
+    catchError((e: unknown) => {
+      const lost = sent && e instanceof HttpErrorResponse && e.status === 0;
+      return throwError(() => (lost ? new RestAnswerError(operation, '', e) : e));
+    }),
+  );
 }
 
 /** The answer's node row becomes the client's node record; the rest stays as parsed. */

@@ -29,7 +29,7 @@ export function buildQuery(query: RestQuery | undefined, encode: Record<string, 
   return pairs.length ? '?' + pairs.join('&') : '';
 }
 
-/** An answer that arrived with a success status but could not be read. */
+/** An answer that arrived with a success status but could not be read, or was lost once the request had gone out. */
 export class RestAnswerError extends Error {
   /** Shaped like a failed response, so handlers that show `statusText` show what went wrong. */
   readonly status = 0;

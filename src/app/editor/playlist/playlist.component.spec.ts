@@ -1,4 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { Notifier } from '../../core/notifier.service';
 import { StartType } from '../../core/edit-list';
 import type { ScheduleInstanceData } from '../../core/records/schedule-instance-data';
 import { ContextMenuService, type ContextMenuRequest } from '../../core/widgets/context-menu/context-menu.service';
@@ -85,12 +87,16 @@ describe('a schedule placed on the timeline', () => {
     expect(tab.clips.map((c) => [c.media.bin, c.media.name])).toEqual([['MCR', 'a'], ['demo', 'c']]);
   });
 
-  it('an error of the schedule source is logged and the timeline kept', () => {
+  it('an error of the schedule source is shown with its reason and logged; the timeline is kept', () => {
     const { tab } = mount();
     tab.OnSucceededHandler([entry('A', StartType.eOnTime, [10, 0, 0])]);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    tab.OnError('timeout');
-    expect(log).toHaveBeenCalledWith('OnSaveToPLXBError:', 'timeout');
+    const shown = vi.spyOn(TestBed.inject(Notifier), 'error');
+    tab.scheduleDate = '2026-12-26';
+    const failure = new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error', error: { message: 'Schedule database offline' } });
+    tab.OnError(failure);
+    expect(log).toHaveBeenCalledWith('OnSaveToPLXBError:', failure);
+    expect(shown).toHaveBeenCalledWith('The server failed to carry out the request (500): Schedule database offline', 'PLAYLIST.LOAD-FAILED: 2026-12-26');
     expect(tab.clips).toHaveLength(1);
   });
 });

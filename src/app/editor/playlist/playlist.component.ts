@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { ButtonModule } from 'primeng/button';
 import { InputTextModule } from 'primeng/inputtext';
@@ -10,6 +10,8 @@ import { AppState } from '../../core/app-state';
 import { ConfigService } from '../../core/config.service';
 import { MediaData } from '../../core/records/media-data';
 import type { ScheduleInstanceData } from '../../core/records/schedule-instance-data';
+import { Notifier } from '../../core/notifier.service';
+import { requestFailureText } from '../../core/rest/request-failure';
 import { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { escapeHtml } from '../../core/util/text';
@@ -42,6 +44,8 @@ export class PlaylistComponent implements OnDestroy {
   private readonly appState = inject(AppState);
   private readonly config = inject(ConfigService).data;
   private readonly cd = inject(ChangeDetectorRef);
+  private readonly notifier = inject(Notifier);
+  private readonly translate = inject(TranslateService);
 
   /** The day whose schedule the load button asks for. */
   scheduleDate = today();
@@ -86,8 +90,11 @@ export class PlaylistComponent implements OnDestroy {
     KeltaHelper.KickRefresh();
   }
 
+  /** A failed schedule read is shown with its reason; the timeline stays as it was. */
   OnError(e: unknown): void {
     console.error('OnSaveToPLXBError:', e);
+    const t = (key: string): string => this.translate.instant(key) as string;
+    this.notifier.error(requestFailureText(e, t), `${t('PLAYLIST.LOAD-FAILED')}: ${this.scheduleDate}`);
   }
 
   OnComplete(): void {

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { MessageService } from 'primeng/api';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject, of, type Observable } from 'rxjs';
 import { AppState } from '../../../core/app-state';
+import { Notifier } from '../../../core/notifier.service';
+import { RestAnswerError } from '../../../core/rest/rest-request';
 import { ConfigService } from '../../../core/config.service';
 import type { MediaItemData } from '../../../core/records/media-item-data';
 import { RestBase } from '../../../core/rest/rest-base';
@@ -33,6 +36,13 @@ class FakeRest {
   getChannels = (): Observable<unknown> | null => (this.signedIn ? of(this.lists[0]) : null);
   getPools = (): Observable<unknown> | null => (this.signedIn ? of(this.lists[1]) : null);
   getRules = (): Observable<unknown> | null => (this.signedIn ? of(this.lists[2]) : null);
+  /** The project searches of the lookup after a lost answer, and their answer. */
+  lookups: unknown[] = [];
+  lookupAnswer: unknown[] = [];
+  projectSearch = (exJsonParams: string): Observable<unknown> | null => {
+    this.lookups.push(JSON.parse(exJsonParams));
+    return of(this.lookupAnswer);
+  };
   publish = (body: string): Observable<unknown> | null => {
     if (!this.signedIn) return null;
     this.bodies.push(body);
@@ -56,6 +66,7 @@ function mount(general: Record<string, boolean> = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      MessageService,
       { provide: RestBase, useValue: rest },
       { provide: ConfigService, useValue: { data: { defaultBin: 'default', imagePath: '', proxPath: '', general } } },
       { provide: AppState, useValue: { set: () => undefined } },
@@ -146,21 +157,64 @@ describe('publishing', () => {
     m.dialog.OnPublish();
     m.dialog.onVisibleChange(false);
     expect([m.rest.bodies.length, m.dialog.isPublishing, m.dialog.isModalShown]).toEqual([1, true, true]);
-    m.rest.answer.error({ status: 400, statusText: 'Bad Request', error: '{"message":"A media named \\"Evening cut\\" exists in the bin \\"NEWS\\" already"}' });
-    expect([m.dialog.isPublishing, m.dialog.isModalShown, m.dialog.errorText]).toEqual([false, true, 'A media named "Evening cut" exists in the bin "NEWS" already']);
+    m.rest.answer.error({ status: 409, statusText: 'Conflict', error: '{"message":"A media named \\"Evening cut\\" exists in the bin \\"NEWS\\" already"}' });
+    expect([m.dialog.isPublishing, m.dialog.isModalShown, m.dialog.errorText])
+      .toEqual([false, true, 'Refused: the item is protected, locked or in use (409): A media named "Evening cut" exists in the bin "NEWS" already']);
     m.dialog.onVisibleChange(false);
     expect(m.dialog.isModalShown).toBe(false);
   });
 
   it.each([
-    [{ status: 403, statusText: 'Forbidden', error: '{"message":"no write right"}' }, 'PUBLISH.FORBIDDEN'],
-    [{ status: 0, statusText: 'Unknown Error', error: {} }, 'GENERAL.SERVER-UNREACHABLE'],
-    [{ status: 500, statusText: 'Internal Server Error', error: '<html>oops</html>' }, 'Internal Server Error'],
+    [{ status: 403, statusText: 'Forbidden', error: '{"message":"no write right"}' }, 'Not allowed: you have no right to do this (403): no write right'],
+    [{ status: 0, statusText: 'Unknown Error', error: {} }, 'The server cannot be reached (0)'],
+    [{ status: 500, statusText: 'Internal Server Error', error: '<html>oops</html>' }, 'The server failed to carry out the request (500)'],
+    [{ status: 404, statusText: 'Not Found', error: { message: 'Clip 2 plays the media "demo / gone", which is no longer in the archive' } },
+      'Not found on the server (404): Clip 2 plays the media "demo / gone", which is no longer in the archive'],
   ])('a failure %j shows %s and keeps the dialog open with nothing published', (failure, text) => {
     const m = opened();
     m.dialog.OnPublish();
     m.rest.answer.error(failure);
     expect([m.dialog.errorText, m.dialog.isModalShown, m.dialog.publish.item, m.emitted]).toEqual([text, true, null, []]);
+  });
+
+  it('a successful publish says so in a toast naming the media', () => {
+    const m = opened();
+    const toast = vi.spyOn(TestBed.inject(Notifier), 'success');
+    const named = vi.spyOn(TestBed.inject(TranslateService), 'instant');
+    m.dialog.OnPublish();
+    m.rest.answer.next(ROW);
+    m.rest.answer.complete();
+    expect(toast).toHaveBeenCalledWith('PUBLISH.DONE', 'PUBLISH.DONE-TITLE');
+    expect(named).toHaveBeenCalledWith('PUBLISH.DONE', { name: 'Evening cut' });
+  });
+
+  it('a name longer than the server takes is refused before sending; one of 200 characters goes out', () => {
+    const m = opened();
+    m.dialog.publish.alias = 'n'.repeat(201);
+    m.dialog.OnPublish();
+    expect([m.dialog.errorText, m.rest.bodies]).toEqual(['PUBLISH.NAME-TOO-LONG', []]);
+    m.dialog.publish.alias = 'n'.repeat(200);
+    m.dialog.OnPublish();
+    expect(m.rest.bodies).toHaveLength(1);
+  });
+
+  it('an answer lost after the request went out is said so, and the media found by bin and name counts as published', () => {
+    const m = opened();
+    m.dialog.setParentHierarchy(40, 41);
+    m.rest.lookupAnswer = [{ ...ROW, hId: 5, mediaName: '[OTHER] Evening cut', idParam: 3 }, ROW, { ...ROW, hId: 700, idParam: 0 }];
+    m.dialog.OnPublish();
+    m.rest.answer.error(new RestAnswerError('publish', ''));
+    expect(m.rest.lookups).toEqual([{ pageNumber: 0, numInPage: 200, idHierarchy: 0, allInOneParent: 1, withoutUpFolder: 1, withoutUnmatchedParentFolder: 1, keyword: 'Evening cut' }]);
+    expect([m.dialog.isModalShown, m.dialog.isPublishing, m.emitted]).toEqual([false, false, [{ alias: 'Evening cut', idConform: 77 }]]);
+    m.dialog.onHidden();
+    expect(m.closed.map((c) => (c.item as { hId: number } | null)?.hId)).toEqual([901]);
+  });
+
+  it('an answer lost and no media found keeps the dialog open, saying the media may have been published', () => {
+    const m = opened();
+    m.dialog.OnPublish();
+    m.rest.answer.error(new RestAnswerError('publish', ''));
+    expect([m.dialog.errorText, m.dialog.isModalShown, m.dialog.isPublishing, m.emitted]).toEqual(['PUBLISH.ANSWER-UNREADABLE', true, false, []]);
   });
 
   it('an answer without a media is no publish', () => {

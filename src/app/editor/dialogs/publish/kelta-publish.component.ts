@@ -13,14 +13,18 @@ import { ConfigService } from '../../../core/config.service';
 import type { MediaItemData } from '../../../core/records/media-item-data';
 import { RestDataConverter, type ServerRow } from '../../../core/records/rest-data-converter';
 import { RestBase } from '../../../core/rest/rest-base';
+import { Notifier } from '../../../core/notifier.service';
+import type { ProjectItemData } from '../../../core/records/project-item-data';
+import { requestFailureText } from '../../../core/rest/request-failure';
 import { KeltaHelper } from '../../../core/util/kelta-helper';
 import { mapRows } from '../../../player/request-list';
 import { KeltaQorSearchComponent } from '../../../tasks/media-search/kelta-qor-search.component';
 import { ProjectManager } from '../../../workbench/project/project-manager';
 import { KeltaEditorManager } from '../../manager/kelta-editor-manager';
 import type { DialogEditor } from '../dialog-editor';
-import { refusalText } from '../refusal-text';
+import { MAX_NAME_LENGTH, isUnreadableAnswer, nameTooLong } from '../dialog-failure';
 import { NamedId, PUBLISH_CHECKS, PublishData, PublishRule, editListObject } from './publish-data';
+import { findPublished } from './published-lookup';
 
 /** What the dialog reports after a successful publish. */
 export interface PublishCommand {
@@ -51,6 +55,7 @@ export class KeltaPublishComponent implements OnDestroy {
   private readonly appState = inject(AppState);
   private readonly restBase = inject(RestBase);
   private readonly translate = inject(TranslateService);
+  private readonly notifier = inject(Notifier);
   private readonly cd = inject(ChangeDetectorRef);
   private readonly editor: DialogEditor = inject(KeltaEditorManager);
   readonly config = inject(ConfigService).data;
@@ -165,6 +170,10 @@ export class KeltaPublishComponent implements OnDestroy {
       this.OnPublishError(this.checkText(invalid));
       return;
     }
+    if (p.medianame.length > MAX_NAME_LENGTH) {
+      this.OnPublishError(nameTooLong(this.translate, 'PUBLISH.NAME-TOO-LONG', p.medianame));
+      return;
+    }
     let body: string;
     try {
       body = p.publishBody(editListObject(this.timelineJson ?? this.editor.GetTimelineJSON()));
@@ -182,6 +191,10 @@ export class KeltaPublishComponent implements OnDestroy {
       },
       error: (e: unknown) => {
         console.error('OnPublish error function: ', e);
+        if (isUnreadableAnswer(e)) {
+          this.FindAfterLostAnswer();
+          return;
+        }
         this.isPublishing = false;
         this.OnPublishError(this.failure(e));
       },
@@ -191,12 +204,48 @@ export class KeltaPublishComponent implements OnDestroy {
           this.OnPublishError(this.trans('PUBLISH.NO-ITEM'));
           return;
         }
-        this.errorText = '';
-        this.isModalShown = false;
-        this.cd.markForCheck();
-        this.eventPublishCommand.emit({ alias: p.alias, idConform: p.item.idParam });
+        this.Published(p.item, 'PUBLISH.DONE');
       },
     });
+  }
+
+  /**
+   * The server took the publish but its answer was lost: the dialog says so and looks the media up
+   * by its bin and name; found, the publish counts as done and its conform job is followed.
+   */
+  private FindAfterLostAnswer(): void {
+    const p = this.publish;
+    this.OnPublishError(this.trans('PUBLISH.ANSWER-UNREADABLE'));
+    const found = findPublished(this.restBase, this.config, p.bin, p.medianame, p.isSelectedPH);
+    if (!found) {
+      this.isPublishing = false;
+      return;
+    }
+    let item: ProjectItemData | null = null;
+    this.publishing = found.subscribe({
+      next: (hit) => (item = hit),
+      error: (e: unknown) => {
+        console.error('OnPublish error function: ', e);
+        this.isPublishing = false;
+        this.cd.markForCheck();
+      },
+      complete: () => {
+        this.isPublishing = false;
+        if (item) this.Published(item, 'PUBLISH.FOUND-AFTER-CUT');
+        else this.cd.markForCheck();
+      },
+    });
+  }
+
+  /** The publish is done: the dialog closes, a toast names the media, the caller follows its conform job. */
+  private Published(item: ProjectItemData, key: string): void {
+    const p = this.publish;
+    p.item = item;
+    this.errorText = '';
+    this.isModalShown = false;
+    this.cd.markForCheck();
+    this.notifier.success(this.translate.instant(key, { name: p.alias }) as string, this.trans('PUBLISH.DONE-TITLE'));
+    this.eventPublishCommand.emit({ alias: p.alias, idConform: item.idParam });
   }
 
   /** The dialog asks to close: refused while the publish is under way. */
@@ -258,7 +307,7 @@ export class KeltaPublishComponent implements OnDestroy {
   }
 
   private failure(e: unknown): string {
-    return refusalText(e, this.trans('PUBLISH.FORBIDDEN'), this.trans('GENERAL.SERVER-UNREACHABLE'));
+    return requestFailureText(e, (k) => this.trans(k));
   }
 
   private focusLater(fn: () => void, ms = FOCUS_DELAY_MS): void {

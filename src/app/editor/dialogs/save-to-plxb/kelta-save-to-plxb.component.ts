@@ -6,13 +6,15 @@ import { ButtonModule } from 'primeng/button';
 import { DialogModule } from 'primeng/dialog';
 import { InputTextModule } from 'primeng/inputtext';
 import { AppState } from '../../../core/app-state';
+import { Notifier } from '../../../core/notifier.service';
+import { requestFailureText } from '../../../core/rest/request-failure';
 import { RestBase } from '../../../core/rest/rest-base';
 import { KeltaHelper } from '../../../core/util/kelta-helper';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
 import { KeltaEditorManager } from '../../manager/kelta-editor-manager';
 import type { DialogEditor } from '../dialog-editor';
 import { editListObject } from '../publish/publish-data';
-import { refusalText } from '../refusal-text';
+import { MAX_NAME_LENGTH, isUnreadableAnswer, nameTooLong } from '../dialog-failure';
 
 const FOCUS_DELAY_MS = 500;
 /** The text the Save button reports for an empty name. */
@@ -40,6 +42,7 @@ export class KeltaSaveToPLXBComponent implements OnDestroy {
   private readonly appState = inject(AppState);
   private readonly restBase = inject(RestBase);
   private readonly translate = inject(TranslateService);
+  private readonly notifier = inject(Notifier);
   private readonly cd = inject(ChangeDetectorRef);
   private readonly editor: DialogEditor = inject(KeltaEditorManager);
 
@@ -70,8 +73,13 @@ export class KeltaSaveToPLXBComponent implements OnDestroy {
 
   OnSaveToPLXB(): void {
     if (this.isWaiting) return;
-    if (this.plName === '') {
+    // A name of blanks only is no name either: the server refuses it too.
+    if (this.plName.trim() === '') {
       this.OnSaveToPLXBError(EMPTY_NAME);
+      return;
+    }
+    if (this.plName.length > MAX_NAME_LENGTH) {
+      this.OnSaveToPLXBError(nameTooLong(this.translate, 'SAVE2PLXB.NAME-TOO-LONG', this.plName));
       return;
     }
     let body: string;
@@ -90,7 +98,7 @@ export class KeltaSaveToPLXBComponent implements OnDestroy {
       error: (e: unknown) => {
         console.error('OnSaveToPLXB error function: ', e);
         this.isWaiting = false;
-        this.OnSaveToPLXBError(refusalText(e, this.trans('SAVE2PLXB.FORBIDDEN'), this.trans('GENERAL.SERVER-UNREACHABLE')));
+        this.OnSaveToPLXBError(isUnreadableAnswer(e) ? this.trans('SAVE2PLXB.ANSWER-UNREADABLE') : requestFailureText(e, (k) => this.trans(k)));
       },
       complete: () => {
         this.isWaiting = false;
@@ -106,10 +114,12 @@ export class KeltaSaveToPLXBComponent implements OnDestroy {
     KeltaHelper.KickRefresh();
   }
 
+  /** Saved: the label empties, the dialog closes and a toast names the playlist. */
   OnSaveToPLXBComplete(): void {
     this.errorText = '';
     this.isModalShown = false;
     this.cd.markForCheck();
+    this.notifier.success(this.translate.instant('SAVE2PLXB.DONE', { name: this.plName }) as string, this.trans('SAVE2PLXB.DONE-TITLE'));
   }
 
   /** The dialog asks to close: refused while the save is under way. */
