@@ -107,7 +107,7 @@ test('a range dragged whole on the slider is published into a new media, and its
   await expect(page.locator('#medianame')).toHaveValue('');
   await page.locator('#medianame').fill("Akşam 'özet' & #1");
   await dialog(page).locator('#kl-publish-button').click();
-  await expect(dialog(page).locator('.kl-publish-error')).toHaveText('A media named "Akşam \'özet\' & #1" exists in the bin "NEWS" already');
+  await expect(dialog(page).locator('.kl-publish-error')).toHaveText('Refused: the item is protected, locked or in use (409): A media named "Akşam \'özet\' & #1" exists in the bin "NEWS" already');
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toBeHidden();
   expect(await published(page)).toHaveLength(1);
