@@ -72,13 +72,13 @@ async function playCuts(page: Page): Promise<CutReport[]> {
   await call(page, 'waitPos', 5, 20_000);
   await page.waitForTimeout(100);
   await call(page, 'pause');
-  const entries = (await call(page, 'stopLog')) as ShownFrame[];
+  const { entries, renderings } = (await call(page, 'stopLog')) as { entries: ShownFrame[]; renderings: number[] };
   const reports: CutReport[] = [];
   // The clips' frames rise from clip to clip, so each cut is found on screen by its frame numbers.
   for (let k = 0; k + 1 < CLIPS.length; k++) {
     const outLast = frameOf(CLIPS[k].in + CLIPS[k].duration) - 1;
     const inFirst = frameOf(CLIPS[k + 1].in);
-    reports.push(cutReport(entries, outLast, inFirst));
+    reports.push(cutReport(entries, outLast, inFirst, 4, renderings));
   }
   return reports;
 }

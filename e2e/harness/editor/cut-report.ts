@@ -43,20 +43,41 @@ export interface CutReport {
   black: number;
   /** Frames past the outgoing clip's out point, or before the incoming clip's in point. */
   outside: number;
+  /**
+   * The longest time without a rendering of the page from the last frame of the outgoing clip to
+   * the first of the incoming one, ms (NaN without renderings): the hand-over is made in a
+   * rendering, so a page that rendered nothing at the cut (a busy machine) could not make it in time.
+   */
+  renderGapMs: number;
+}
+
+/** The longest gap between renderings (and from and to the span's ends) within [from, to], ms. */
+function longestGap(renderings: readonly number[], from: number, to: number): number {
+  if (!renderings.length || !(to > from)) return Number.NaN;
+  const inside = renderings.filter((t) => t > from && t < to);
+  let gap = 0;
+  let prev = renderings.filter((t) => t <= from).at(-1) ?? from;
+  for (const t of [...inside, renderings.find((t) => t >= to) ?? to]) {
+    gap = Math.max(gap, t - prev);
+    prev = t;
+  }
+  return gap;
 }
 
 const PERIOD_MS = 40;
-/** One refresh of the screen at 60 Hz, in ms: frame times are the starts of the refreshes they were composited in. */
-const REFRESH_MS = 17;
+/** One refresh of the screen at 60 Hz, in ms: frame and switch times are the starts of the refreshes they were drawn in. */
+const REFRESH_MS = 1000 / 60;
+/** Refresh times as the callbacks report them vary by a few ms. */
+const REFRESH_JITTER_MS = 4;
 
 /**
  * What was on screen, in order, from a recording of every player's presented frames and the
- * switches between them: at a switch, the frame the newly shown player held then (the last one it
- * presented before, else the one read from it at the switch), then the frames it presents until
- * the next switch. The times decide, not the order the callbacks ran in, so a callback that ran
- * late does not move a frame to the other side of a switch. A frame's time is the start of the
- * refresh it was composited in, which can be a little before the switch that hid its player in
- * that same refresh: such a frame out of its player's run (a seek made with the switch) was not seen.
+ * switches of the player on screen: at a switch, the frame the newly shown player held then (the
+ * last one it presented before, else the one read from it at the switch), then the frames it
+ * presents until the next switch. The times decide, not the order the callbacks ran in, so a
+ * callback that ran late does not move a frame to the other side of a switch. A picture replaced
+ * within the same refresh (less than one refresh on screen) was never seen: it is left out, so a
+ * frame of the programme shown only so briefly counts as lost.
  */
 export function onScreen(entries: ShownFrame[]): ShownFrame[] {
   const switches = entries.filter((e) => e.switch).sort((a, b) => a.at - b.at);
@@ -75,13 +96,10 @@ export function onScreen(entries: ShownFrame[]): ShownFrame[] {
     out.push(held && !sw.black && (held.frame !== null || sw.frame === null) ? { ...held, at: sw.at, switch: true } : sw);
     for (const f of own) {
       if (f.at <= sw.at || f.at >= until) continue;
-      const prev = out.at(-1)?.frame ?? null;
-      const outOfRun = prev !== null && f.frame !== null && f.frame !== prev && f.frame !== prev + 1;
-      if (outOfRun && until - f.at < REFRESH_MS) continue;
       out.push(f);
     }
   }
-  return out;
+  return out.filter((e, i) => i + 1 >= out.length || out[i + 1].at - e.at >= REFRESH_MS - REFRESH_JITTER_MS);
 }
 
 /** The frames that should have shown between two pictures of the programme and did not. */
@@ -94,7 +112,7 @@ function framesBetween(prev: number, cur: number, outLast: number, inFirst: numb
  * The frames shown around the cut from frame `outLast` (the outgoing clip's last frame) to frame
  * `inFirst` (the incoming clip's first), both fixture frame numbers.
  */
-export function cutReport(entries: ShownFrame[], outLast: number, inFirst: number, span = 4): CutReport {
+export function cutReport(entries: ShownFrame[], outLast: number, inFirst: number, span = 4, renderings: readonly number[] = []): CutReport {
   // One line per picture: a frame presented again by the same player is not a new picture.
   const shown: ShownFrame[] = [];
   for (const e of onScreen(entries)) {
@@ -137,6 +155,8 @@ export function cutReport(entries: ShownFrame[], outLast: number, inFirst: numbe
     }
   }
   const lastOut = lastOutIdx >= 0 && inOut(shown[lastOutIdx].frame) ? shown[lastOutIdx].frame : null;
+  // From the outgoing clip's last frame presented to a period after the first frame of the incoming clip was due.
+  const lastOutAt = entries.filter((e) => !e.switch && e.frame === outLast).map((e) => e.at).sort((a, b) => a - b)[0];
   const firstIn = firstInIdx >= 0 ? shown[firstInIdx].frame : null;
   return {
     lastOut,
@@ -149,5 +169,6 @@ export function cutReport(entries: ShownFrame[], outLast: number, inFirst: numbe
     repeated,
     black,
     outside,
+    renderGapMs: lastOutAt === undefined ? Number.NaN : longestGap(renderings, lastOutAt, lastOutAt + 2 * PERIOD_MS),
   };
 }

@@ -1,10 +1,15 @@
 // Browser side: what the two stacked preview players put on screen, frame by frame. Each player's
 // presented frames, shown or not, are read from the picture (the fixture's frame number blocks) in
 // the element's own frame callback, with the time they were presented and the element's count of
-// presented frames; each change of the shown container is noted with the frame the newly shown
-// element holds at that moment. Together (`onScreen`) they give the frames the operator saw, in order.
+// presented frames; each change of the player on screen is noted with the frame the newly shown
+// element holds at that moment, timed at the refresh that draws the change. Together (`onScreen`)
+// they give the frames the operator saw, in order.
+//
+// "On screen" is what the screen shows, not what the code set: the element and every ancestor
+// displayed, visible and opaque by their computed style, and the element under the centre of the
+// picture the video itself (not a waiting sign, another layer or nothing).
 
-import { readFrameBlocks } from '../frame-blocks';
+import { readFrameBlocks, readPictureBlocks } from '../frame-blocks';
 import type { ShownFrame } from './cut-report';
 
 export type { ShownFrame } from './cut-report';
@@ -17,37 +22,76 @@ canvas.width = 640;
 canvas.height = 360;
 const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
 
-/** The frame number the element shows now; null when it has no picture or its blocks are not clean black and white. */
+/** The frame number the element's picture holds now (a canvas copy); null when it has no picture or its blocks are not clean black and white. */
 export function readFrame(video: HTMLVideoElement): number | null {
   return video.readyState < 2 ? null : readFrameBlocks(ctx, video);
 }
 
-const shownOf = (el: HTMLElement): boolean => el.style.display !== 'none' && el.isConnected;
+/** The frame number in a PNG screenshot of the picture (base64), read from its pixels; null as above. */
+export async function readScreenshot(pngBase64: string): Promise<number | null> {
+  const img = new Image();
+  img.src = `data:image/png;base64,${pngBase64}`;
+  await img.decode();
+  return readPictureBlocks(ctx, img);
+}
+
+/** Shown by the computed style of the element and every ancestor: displayed, not hidden, fully opaque. */
+export function styleShows(el: Element): boolean {
+  if (!el.isConnected) return false;
+  let opacity = 1;
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    const cs = getComputedStyle(e);
+    if (cs.display === 'none' || cs.visibility === 'hidden' || cs.visibility === 'collapse') return false;
+    opacity *= Number(cs.opacity);
+  }
+  return opacity >= 0.99;
+}
+
+/** Why a player's picture is not on screen, or null when it is. */
+export function notOnScreen(video: HTMLVideoElement): string | null {
+  if (!styleShows(video)) return 'hidden or transparent by its style or an ancestor\'s';
+  const r = video.getBoundingClientRect();
+  if (r.width < 1 || r.height < 1) return 'no size';
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  if (hit !== video) return `covered at its centre by ${hit ? `<${hit.tagName.toLowerCase()} class="${hit.getAttribute('class') ?? ''}">` : 'nothing (outside the window)'}`;
+  return null;
+}
+
+/** The player whose picture is on screen; -1 for none. */
+export function playerOnScreen(videos: readonly HTMLVideoElement[]): number {
+  return videos.findIndex((v) => notOnScreen(v) === null);
+}
 
 /** Records what the players show until stopped. */
 export class FrameLog {
   readonly entries: ShownFrame[] = [];
+  /** The times of the page's renderings while recording (its animation frames). */
+  readonly renderings: number[] = [];
   private running = false;
   private observer: MutationObserver | null = null;
-  private visible: number | null = null;
+  private visible = -1;
 
+  /** `area` holds everything that can show or cover the players (their containers, the waiting signs). */
   constructor(
     private readonly videos: HTMLVideoElement[],
-    private readonly containers: HTMLElement[],
+    private readonly area: Element,
   ) {}
 
   start(): void {
     this.entries.length = 0;
+    this.renderings.length = 0;
     this.running = true;
-    this.visible = this.containers.findIndex(shownOf);
-    if (this.visible < 0) this.visible = null;
+    const render = (t: number): void => {
+      if (!this.running) return;
+      this.renderings.push(t);
+      requestAnimationFrame(render);
+    };
+    requestAnimationFrame(render);
+    this.visible = playerOnScreen(this.videos);
     // The player shown when the recording starts, as a first switch.
-    const v = this.visible === null ? null : this.videos[this.visible];
-    this.entries.push(v
-      ? { frame: readFrame(v), at: performance.now(), player: this.visible ?? -1, black: v.readyState < 2 || v.videoWidth === 0, switch: true }
-      : { frame: null, at: performance.now(), player: -1, black: true, switch: true });
-    this.observer = new MutationObserver(() => this.onStyle());
-    for (const c of this.containers) this.observer.observe(c, { attributes: true, attributeFilter: ['style'] });
+    this.entries.push(this.switchEntry(this.visible, performance.now()));
+    this.observer = new MutationObserver(() => this.check(null));
+    this.observer.observe(this.area, { attributes: true, attributeFilter: ['style', 'class', 'hidden'], subtree: true });
     this.videos.forEach((v, i) => this.watch(v as FrameVideo, i));
   }
 
@@ -58,25 +102,33 @@ export class FrameLog {
     return [...this.entries];
   }
 
-  private onStyle(): void {
-    const now = performance.now();
-    const shown = this.containers.findIndex(shownOf);
-    const visible = shown < 0 ? null : shown;
-    if (visible === this.visible) return;
-    this.visible = visible;
-    if (visible === null) {
-      this.entries.push({ frame: null, at: now, player: -1, black: true, switch: true });
-      return;
-    }
-    const v = this.videos[visible];
-    const frame = readFrame(v);
-    this.entries.push({ frame, at: now, player: visible, black: v.readyState < 2 || v.videoWidth === 0, switch: true });
+  private switchEntry(player: number, at: number): ShownFrame {
+    const v = player < 0 ? null : this.videos[player];
+    return v
+      ? { frame: readFrame(v), at, player, black: v.readyState < 2 || v.videoWidth === 0, switch: true }
+      : { frame: null, at, player: -1, black: true, switch: true };
+  }
+
+  /**
+   * Notes a change of the player on screen. A change made by a script is drawn at the next refresh,
+   * so it is timed there (the frame's time when a frame callback saw it); the frame the newly shown
+   * element holds is read at once.
+   */
+  private check(frameTime: number | null): void {
+    if (!this.running) return;
+    const now = playerOnScreen(this.videos);
+    if (now === this.visible) return;
+    this.visible = now;
+    const entry = this.switchEntry(now, frameTime ?? performance.now());
+    this.entries.push(entry);
+    if (frameTime === null) requestAnimationFrame((t) => (entry.at = Math.max(entry.at, t)));
   }
 
   private watch(video: FrameVideo, idx: number): void {
     const next = (): void => {
       video.requestVideoFrameCallback((_now, meta) => {
         if (!this.running) return;
+        this.check(meta.presentationTime);
         this.entries.push({ frame: readFrame(video), at: meta.presentationTime, player: idx, black: false, switch: false, presented: meta.presentedFrames });
         next();
       });

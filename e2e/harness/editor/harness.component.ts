@@ -9,7 +9,7 @@ import { KeltaHelper } from '../../../src/app/core/util/kelta-helper';
 import { KeltaEditorManager } from '../../../src/app/editor/manager/kelta-editor-manager';
 import { TimelinePlayerComponent } from '../../../src/app/editor/timeline-player/timeline-player.component';
 import { PlayerActionType } from '../../../src/app/player/devices/player-device-type';
-import { FrameLog, readFrame, type ShownFrame } from './frame-log';
+import { FrameLog, notOnScreen, readFrame, type ShownFrame } from './frame-log';
 
 /** One clip of the fixture media: its in point and length in seconds. */
 export interface HarnessClip {
@@ -29,11 +29,13 @@ export interface EditorHarnessApi {
   setPos(pos: number): void;
   play(): void;
   pause(): void;
-  /** Resolves once both players' cues so far reached their devices and the active one can show a picture. */
+  /** Resolves once both players' cues so far reached their devices and the active one shows its picture on screen. */
   settle(timeoutMs?: number): Promise<boolean>;
-  state(): { pos: number; duration: number; active: number; isPlaying: boolean; players: Array<{ paused: boolean; currentTime: number; frame: number | null; shown: boolean }> };
+  /** `shown`: the player's picture is on screen (see `notOnScreen`); `notShown` says why not. */
+  state(): { pos: number; duration: number; active: number; isPlaying: boolean; players: Array<{ paused: boolean; currentTime: number; frame: number | null; shown: boolean; notShown: string | null }> };
   startLog(): void;
-  stopLog(): ShownFrame[];
+  /** What the players showed since `startLog`, and the page's rendering times meanwhile. */
+  stopLog(): { entries: ShownFrame[]; renderings: number[] };
   /** Waits until the playhead reaches `pos` or playback has stopped. */
   waitPos(pos: number, timeoutMs: number): Promise<number>;
   /** Milliseconds of `n` ticks' work (the playhead and the players), each. */
@@ -86,24 +88,23 @@ export class EditorHarnessComponent {
       pause: () => e.OnPlayerControlAction(PlayerActionType.ePause),
       settle: (timeoutMs = 20_000) => this.settle(timeoutMs),
       state: () => {
-        const records = e.data.timelinePlayerData.playersData;
         return {
           pos: e.data.timelineData.ruler.pos,
           duration: e.data.timelineData.ruler.duration,
           active: e.data.timelinePlayerData.activePlayerDataIdx,
           isPlaying: e.data.isPlaying,
-          players: (this.player?.players ?? []).map((v, i) => ({
-            paused: v.paused, currentTime: v.currentTime, frame: readFrame(v), shown: records[i].elementPlayerContainer?.style.display !== 'none',
-          })),
+          players: (this.player?.players ?? []).map((v) => {
+            const why = notOnScreen(v);
+            return { paused: v.paused, currentTime: v.currentTime, frame: readFrame(v), shown: why === null, notShown: why };
+          }),
         };
       },
       startLog: () => {
         const videos = this.player?.players ?? [];
-        const containers = e.data.timelinePlayerData.playersData.map((r) => r.elementPlayerContainer!);
-        this.log = new FrameLog(videos, containers);
+        this.log = new FrameLog(videos, videos[0].closest('.kl-tlp-area')!);
         this.log.start();
       },
-      stopLog: () => this.log?.stop() ?? [],
+      stopLog: () => ({ entries: this.log?.stop() ?? [], renderings: [...(this.log?.renderings ?? [])] }),
       waitPos: (pos, timeoutMs) => this.waitPos(pos, timeoutMs),
       timeTicks: (n) => {
         // The page's clock is coarse (0.1 ms): each sample is a batch of ten ticks, divided by ten.
@@ -140,7 +141,7 @@ export class EditorHarnessComponent {
       const slot = idx >= 0 ? this.player?.slots[idx] : undefined;
       const v = slot?.element;
       // Landed, decoded and showing the frame that holds its time.
-      if (slot?.landed && v && v.readyState >= 3 && !v.seeking && readFrame(v) === Math.floor(v.currentTime / 0.04 + 1e-6)) return true;
+      if (slot?.landed && v && v.readyState >= 3 && !v.seeking && readFrame(v) === Math.floor(v.currentTime / 0.04 + 1e-6) && notOnScreen(v) === null) return true;
       if (performance.now() > until) return false;
       await new Promise((r) => setTimeout(r, 20));
     }

@@ -1,14 +1,34 @@
 import { EditorData } from './editor-data';
 import { TimelinePlayerData } from './player-data';
 
+// The players' elements as the page has them: hidden by the stylesheet until a record shows them.
+let sheet: HTMLStyleElement;
+beforeEach(() => {
+  sheet = document.createElement('style');
+  sheet.textContent = '.box, .spinner { display: none; }';
+  document.head.append(sheet);
+});
+afterEach(() => {
+  sheet.remove();
+  document.body.replaceChildren();
+});
+
+function element(cls: string): HTMLElement {
+  const el = document.createElement('div');
+  el.className = cls;
+  document.body.append(el);
+  return el;
+}
+
 function players(): { tp: TimelinePlayerData; boxes: [HTMLElement, HTMLElement] } {
   const tp = new TimelinePlayerData();
-  const boxes: [HTMLElement, HTMLElement] = [document.createElement('div'), document.createElement('div')];
+  const boxes: [HTMLElement, HTMLElement] = [element('box'), element('box')];
   tp.playersData[0].elementPlayerContainer = boxes[0];
   tp.playersData[1].elementPlayerContainer = boxes[1];
   return { tp, boxes };
 }
-const shown = (boxes: HTMLElement[]): boolean[] => boxes.map((b) => b.style.display !== 'none');
+/** Whether the computed style of each element shows it. */
+const shown = (els: HTMLElement[]): boolean[] => els.map((b) => getComputedStyle(b).display !== 'none');
 
 describe('the two preview players', () => {
   it('start with none active and both hidden', () => {
@@ -45,13 +65,26 @@ describe('the two preview players', () => {
     expect(boxes[1].style.display).toBe('block');
   });
 
-  it('show a waiting indicator only while the flag is set', () => {
-    const p = new TimelinePlayerData().playersData[0];
-    const spinner = document.createElement('div');
-    p.elementWaiting = spinner;
-    expect(spinner.style.display).toBe('none');
-    p.iswaiting = true;
-    expect(spinner.style.display).toBe('');
+  it('show a waiting indicator while the active player waits for its cue, in any order of attaching and setting', () => {
+    const { tp } = players();
+    const spinners = [element('spinner'), element('spinner')];
+    const [p0, p1] = tp.playersData;
+    p0.elementWaiting = spinners[0];
+    p1.elementWaiting = spinners[1];
+    expect(shown(spinners)).toEqual([false, false]);
+    // The passive player preloads behind the picture: no sign for it.
+    p1.iswaiting = true;
+    expect(shown(spinners)).toEqual([false, false]);
+    tp.activePlayerDataIdx = 1;
+    expect(shown(spinners)).toEqual([false, true]);
+    p1.iswaiting = false;
+    expect(shown(spinners)).toEqual([false, false]);
+    p0.iswaiting = true;
+    tp.activePlayerDataIdx = 0;
+    expect(shown(spinners)).toEqual([true, false]);
+    const late = element('spinner');
+    p0.elementWaiting = late;
+    expect(shown([late])).toEqual([true]);
   });
 });
 

@@ -1,7 +1,11 @@
 import type { TimelineItemData } from '../../core/edit-list';
 
+/**
+ * Shows or hides one of the player's elements. The stylesheet hides them until a record shows them,
+ * so showing sets the shown value: an emptied inline style would fall back to the stylesheet's none.
+ */
 const show = (el: HTMLElement | null, visible: boolean): void => {
-  if (el) el.style.display = visible ? '' : 'none';
+  if (el) el.style.display = visible ? 'block' : 'none';
 };
 
 /** One of the two preview players. */
@@ -25,16 +29,24 @@ export class PlayerData {
   set isActivePlayer(v: boolean) {
     this._isActivePlayer = v;
     show(this._elementPlayerContainer, v);
+    show(this._elementWaiting, this.waitingShown);
   }
 
-  /** The waiting indicator shows while true. */
+  /**
+   * The player's cue has not landed yet. Its indicator shows while the player is also the active
+   * one: the passive player preloads behind the picture, which is no wait of the operator's.
+   */
   get iswaiting(): boolean {
     return this._iswaiting;
   }
 
   set iswaiting(v: boolean) {
     this._iswaiting = v;
-    show(this._elementWaiting, v);
+    show(this._elementWaiting, this.waitingShown);
+  }
+
+  private get waitingShown(): boolean {
+    return this._iswaiting && this._isActivePlayer;
   }
 
   get elementPlayerContainer(): HTMLElement | null {
@@ -52,7 +64,7 @@ export class PlayerData {
 
   set elementWaiting(el: HTMLElement | null) {
     this._elementWaiting = el;
-    show(el, this._iswaiting);
+    show(el, this.waitingShown);
   }
 
   UpdateElements(): void {

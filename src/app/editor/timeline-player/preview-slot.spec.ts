@@ -65,14 +65,16 @@ function makeSlot(deviceForUC: unknown, deviceForNonUC: unknown, onLastFrame?: (
   const video = new FakeVideo();
   const ahead: number[] = [];
   const aheadEnds: number[] = [];
+  const waits: boolean[] = [];
   const slot = new PreviewSlot(1, video as unknown as HTMLVideoElement, {
     deviceForUC, deviceForNonUC, audioLanguage: () => 'AudioChannel1', onLastFrame, factories,
     onLastFrameAhead: (_i, end, at) => {
       aheadEnds.push(end);
       ahead.push(at);
     },
+    onWaiting: (_i, w) => void waits.push(w),
   });
-  return { slot, video, journal, ahead, aheadEnds };
+  return { slot, video, journal, ahead, aheadEnds, waits };
 }
 
 /** A fake device that notes the sources it is given. */
@@ -241,6 +243,64 @@ describe('PreviewSlot: landing, position, play', () => {
     expect(video.calls).toEqual(['play', 'pause']);
   });
 
+  it('waits from the cue until its picture stands on the position: the first "canplay" and the seek made there', async () => {
+    const { slot, video, waits } = makeSlot(2, 2);
+    slot.cue(clipOf(), 1.2);
+    slot.cue(clipOf(), 2.4);
+    expect(waits).toEqual([true]);
+    await slot.whenCued();
+    video.fire('canplay');
+    expect(waits).toEqual([true]);
+    video.fire('seeked');
+    expect(waits).toEqual([true, false]);
+    // Already on the landing (a library started there): no seek, the wait ends at "canplay".
+    slot.cue(clipOf(), 2.4);
+    await slot.whenCued();
+    video.fire('canplay');
+    expect(waits).toEqual([true, false, true, false]);
+    // Unloading ends a wait too.
+    slot.cue(clipOf(), 1);
+    slot.cue(null, 0);
+    expect(waits).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('a cue that fails ends its wait: the player shows nothing for that clip, and no sign waits for it', async () => {
+    const { slot, waits } = makeSlot(3, 3);
+    const device = slot.devices.deviceOf(K.eLibraryDashPlayer)!;
+    vi.spyOn(device, 'cue').mockRejectedValue(new Error('refused'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    slot.cue(clipOf(), 1);
+    await slot.whenCued();
+    expect(waits).toEqual([true, false]);
+  });
+
+  it('a player just hidden seeks once the screen has drawn it hidden, not with the hiding; a play or a newer seek goes first', async () => {
+    const drawn: Array<() => void> = [];
+    const video = new FakeVideo();
+    const slot = new PreviewSlot(0, video as unknown as HTMLVideoElement, {
+      deviceForUC: 2, deviceForNonUC: 2, audioLanguage: () => 'a', afterDrawn: (fn) => void drawn.push(fn),
+      factories: { own: () => fakeDevice('own', [], [K.ePure, K.eKeltaDashEngine]) },
+    });
+    slot.cue(clipOf(), 2);
+    await slot.whenCued();
+    video.fire('canplay');
+    video.fire('seeked');
+    slot.SetPosHidden(1);
+    expect([video.currentTime, slot.GetPos(), slot.isParked]).toEqual([2.01, 1, false]);
+    drawn.shift()!();
+    expect([video.currentTime, slot.GetPos(), slot.isParked]).toEqual([1.01, 1, true]);
+    // Superseded: a direct seek wins and the held one never runs.
+    slot.SetPosHidden(1.4);
+    slot.SetPos(2.4);
+    drawn.shift()!();
+    expect(video.currentTime).toBe(2.41);
+    // Started again before it was drawn: the seek comes first.
+    slot.SetPosHidden(1);
+    slot.Play();
+    expect(video.currentTime).toBe(1.01);
+    expect(video.calls.at(-1)).toBe('play');
+  });
+
   it('applies the audio channel to the own engine when the metadata has loaded', async () => {
     const { slot, video, journal } = makeSlot(2, 2);
     slot.cue(clipOf(), 1);
@@ -268,6 +328,19 @@ describe('PreviewSlot: the clip\'s last frame', () => {
     video.present(2.96);
     expect(video.calls).toEqual(['play', 'pause']);
     expect(ends).toEqual([[1, 3]]);
+  });
+
+  it.each([
+    ['on the grid', 0],
+    ['a few ms before the grid (a stream whose frames start early)', -0.007],
+  ])('knows the frames by their media times %s: the out point\'s frame, not the one before, is the last', async (_name, shift) => {
+    const ends: number[] = [];
+    const { slot, video } = makeSlot(2, 2, (i) => ends.push(i));
+    await playCued(slot, video, clipOf(false, 1, 2.96), 2.8);
+    video.present(2.92 + shift);
+    expect(ends).toEqual([]);
+    video.present(2.96 + shift);
+    expect(ends).toEqual([1]);
   });
 
   it('a pause or a new cue before the last frame ends the watch', async () => {

@@ -32,6 +32,13 @@ export interface PreviewSlotOptions {
    * `onLastFrame`: the next player can get going in time.
    */
   onLastFrameAhead?: (idx: number, end: number, expectedAt: number) => void;
+  /**
+   * Told when the player starts and stops waiting for a cue: from the cue until its picture stands
+   * on the cue's position (its first "canplay", and the seek made there), or the cue failed.
+   */
+  onWaiting?: (idx: number, waiting: boolean) => void;
+  /** Runs a function once the screen has drawn what the page changed so far; two animation frames without. */
+  afterDrawn?: (fn: () => void) => void;
   factories?: Partial<PlayerDeviceFactories>;
   /** The start-up times learnt, shared by the preview's two elements; each its own without. */
   startups?: StartupTimes;
@@ -80,6 +87,15 @@ export class StartupTimes {
   }
 }
 
+/** Once the next frame has been drawn: the callbacks of the one after it run when the first is on its way to the screen. */
+function afterTwoFrames(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => fn()));
+}
+
 /** The clip's end in its media: one frame after its out point. */
 function clipEnd(clip: SlotClip): number {
   return Math.round((clip.out + FRAME) * 100) / 100;
@@ -111,6 +127,12 @@ export class PreviewSlot {
   private chain: Promise<void> = Promise.resolve();
   private cueNumber = 0;
   private armed: number | null = null;
+  /** The cue whose landing seek is on its way; its "seeked" ends the wait. */
+  private landingSeek: number | null = null;
+  private waiting = false;
+  /** A seek held back until the screen no longer shows this player (see `SetPosHidden`); null when none. */
+  private heldSeek: number | null = null;
+  private heldToken = 0;
   private wantPlay = false;
   private frameHandle: number | null = null;
   private outGuard: ReturnType<typeof setTimeout> | null = null;
@@ -144,6 +166,10 @@ export class PreviewSlot {
       this.unlisten.push(() => element.removeEventListener(type, fn));
     };
     listen('canplay', () => this.onCanPlay());
+    listen('seeked', () => {
+      if (this.landingSeek !== null && this.landingSeek === this.cueNumber) this.setWaiting(false);
+      this.landingSeek = null;
+    });
     listen('loadedmetadata', () => this.applyAudioLanguage(this.options.audioLanguage()));
     listen('playing', () => this.watchFrames());
   }
@@ -157,9 +183,12 @@ export class PreviewSlot {
   cue(clip: SlotClip | null | undefined, pos: number): void {
     const number = ++this.cueNumber;
     this.armed = null;
+    this.landingSeek = null;
+    this.dropHeldSeek();
     this.wantPlay = false;
     this.stopWatching();
     if (!clip) {
+      this.setWaiting(false);
       const hadCue = this.clip !== null || this.devices.playerDevice !== null;
       this.clip = null;
       this.target = null;
@@ -174,15 +203,18 @@ export class PreviewSlot {
     const kind = uc ? this.options.deviceForUC : this.options.deviceForNonUC;
     if (!isPlayerDeviceType(kind) || !this.devices.deviceOf(kind)) {
       console.error('PlayerDevice is null');
+      this.setWaiting(false);
       return;
     }
     this.clip = clip;
     this.target = pos;
+    this.setWaiting(true);
     const source = this.sourceOf(clip, kind, uc, landing(pos));
     this.enqueue(number, async () => {
       this.armed = number;
       const ok = await this.devices.cue(kind, this.element, source);
       if (number !== this.cueNumber) return;
+      if (!ok) this.setWaiting(false);
       KeltaHelper.log('CueMedia: ' + this.idx + ' to ' + String(clip.media?.urlDash ?? ''));
       if (kind === PlayerDeviceType.eLibraryStreamPlayer && ok) {
         this.applyAudioLanguage(this.options.audioLanguage());
@@ -207,7 +239,16 @@ export class PreviewSlot {
   private enqueue(number: number, step: () => Promise<void>): void {
     this.chain = this.chain
       .then(() => (number === this.cueNumber ? step() : undefined))
-      .catch((e: unknown) => KeltaHelper.error('catch: CueMedia: ' + this.idx + ' ' + (e instanceof Error ? e.message : String(e))));
+      .catch((e: unknown) => {
+        if (number === this.cueNumber) this.setWaiting(false);
+        KeltaHelper.error('catch: CueMedia: ' + this.idx + ' ' + (e instanceof Error ? e.message : String(e)));
+      });
+  }
+
+  private setWaiting(v: boolean): void {
+    if (v === this.waiting) return;
+    this.waiting = v;
+    this.options.onWaiting?.(this.idx, v);
   }
 
   /** The first "canplay" after a cue lands it on its position, and plays it when that was asked for meanwhile. */
@@ -218,12 +259,18 @@ export class PreviewSlot {
     this.target = null;
     // A library started there already: a second seek to the same place would only wait for data again.
     const t = landing(pos);
-    if (Math.abs(this.element.currentTime - t) > 0.0005) this.element.currentTime = t;
+    if (Math.abs(this.element.currentTime - t) > 0.0005) {
+      this.landingSeek = this.cueNumber;
+      this.element.currentTime = t;
+    } else {
+      this.setWaiting(false);
+    }
     if (this.wantPlay) this.playNow();
   }
 
   Play(): void {
     this.wantPlay = true;
+    if (this.heldSeek !== null) this.SetPos(this.heldSeek);
     if (this.target === null) this.playNow();
   }
 
@@ -234,7 +281,7 @@ export class PreviewSlot {
 
   /** Parked: a clip cued and landed, paused, not seeking: ready to start on its first frame. */
   get isParked(): boolean {
-    return this.clip !== null && this.target === null && this.element.paused && !this.element.seeking;
+    return this.clip !== null && this.target === null && this.heldSeek === null && this.element.paused && !this.element.seeking;
   }
 
   /**
@@ -273,6 +320,7 @@ export class PreviewSlot {
 
   /** Seeks 10 ms inside the frame, when a device is current; a cue still on its way lands there instead. */
   SetPos(pos: number): void {
+    this.dropHeldSeek();
     if (this.target !== null) {
       this.target = pos;
       return;
@@ -286,9 +334,33 @@ export class PreviewSlot {
     }
   }
 
-  /** The frame shown, in seconds of the media; a cue on its way gives its target, so the playhead does not jump meanwhile. */
+  /**
+   * Seeks a player that was just hidden once the screen has drawn it hidden. The element hands its
+   * new frame to the screen at once, ahead of the page's change that hides it, so a seek made with
+   * the hiding would show that frame for a refresh (the first frame of a clip flashing at a cut).
+   */
+  SetPosHidden(pos: number): void {
+    if (this.target !== null) {
+      this.target = pos;
+      return;
+    }
+    this.heldSeek = pos;
+    const token = ++this.heldToken;
+    (this.options.afterDrawn ?? afterTwoFrames)(() => {
+      if (token !== this.heldToken || this.heldSeek === null) return;
+      this.SetPos(this.heldSeek);
+    });
+  }
+
+  private dropHeldSeek(): void {
+    this.heldSeek = null;
+    this.heldToken++;
+  }
+
+  /** The frame shown, in seconds of the media; a cue on its way or a held seek gives its target, so the playhead does not jump meanwhile. */
   GetPos(): number {
     if (this.target !== null) return this.target;
+    if (this.heldSeek !== null) return frameOf(landing(this.heldSeek));
     try {
       return frameOf(this.element.currentTime);
     } catch (e) {
@@ -321,7 +393,9 @@ export class PreviewSlot {
       this.frameHandle = request((now, meta) => {
         this.frameHandle = null;
         if (!this.wantPlay || this.clip !== clip || this.cueNumber !== cue) return;
-        const frame = Math.floor(meta.mediaTime / FRAME + 1e-6);
+        // A frame's media time is its start, which some streams put a few ms before the grid
+        // (dashjs plays the fixture's frames about 7 ms early): the nearest frame is the one shown.
+        const frame = Math.round(meta.mediaTime / FRAME);
         const presentedAt = meta.presentationTime > 0 ? meta.presentationTime : now;
         this.learnStartup(meta.mediaTime, presentedAt);
         if (frame < outFrame && frame >= outFrame - AHEAD_FRAMES) {
@@ -388,6 +462,7 @@ export class PreviewSlot {
   /** Releases the devices and the listeners for good. */
   async destroy(): Promise<void> {
     this.cueNumber++;
+    this.dropHeldSeek();
     this.stopWatching();
     for (const off of this.unlisten.splice(0)) off();
     const devices = this.devices;

@@ -8,8 +8,18 @@ import type { KeltaEditorManager } from '../manager/kelta-editor-manager';
 import { PreviewSlot } from './preview-slot';
 import { TimelinePlayerComponent, audioChannelActions } from './timeline-player.component';
 
-function mount(): { editor: KeltaEditorManager; player: TimelinePlayerComponent; host: HTMLElement; destroy: () => void } {
+/** Shown by the computed style of the element and every ancestor (not by its inline style). */
+function displayed(el: Element | null): boolean {
+  for (let e = el; e; e = e.parentElement) {
+    const cs = getComputedStyle(e);
+    if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity || '1') === 0) return false;
+  }
+  return el !== null && el.isConnected;
+}
+
+function mount(devices?: { uc: number; nonUC: number }): { editor: KeltaEditorManager; player: TimelinePlayerComponent; host: HTMLElement; destroy: () => void } {
   const editor = makeEditorManager();
+  if (devices) Object.assign(TestBed.inject(ConfigService).data, { editPlayerDevice4UCFiles: devices.uc, editPlayerDevice4NonUCFiles: devices.nonUC });
   const fixture = TestBed.createComponent(TimelinePlayerComponent);
   fixture.componentRef.setInput('editorData', editor.data);
   fixture.componentRef.setInput('rulerData', editor.data.timelineData.ruler);
@@ -30,12 +40,30 @@ describe('TimelinePlayerComponent', () => {
     expect(ruler.elementPlayerPosLabel).toBe(host.querySelector('[data-label="pos"]'));
     expect(ruler.elementPlayerDurationLabel).toBe(host.querySelector('[data-label="duration"]'));
     expect(host.querySelector('[data-label="pos"]')?.textContent).toBe('00:00:00:00');
-    const containers = [...host.querySelectorAll<HTMLElement>('.kl-tlp-container')];
-    expect(containers.map((c) => c.style.display)).toEqual(['none', 'none']);
-    editor.data.timelinePlayerData.activePlayerDataIdx = 1;
-    expect(containers.map((c) => c.style.display)).toEqual(['none', '']);
     editor.data.isPlaying = true;
     expect(host.querySelector(`[data-action="${PlayerActionType.ePlayPause}"]`)?.classList.contains('fa-pause')).toBe(true);
+  });
+
+  it('shows the active player with its analyser, none while none is active, and the waiting sign while the active one\'s cue has not landed', () => {
+    const { editor, host } = mount({ uc: 2, nonUC: 1 });
+    const videos = [0, 1].map((i) => host.querySelector(`#timeline-player-${i}`));
+    const analysers = [...host.querySelectorAll('player-analyser-component canvas')];
+    const spinners = [0, 1].map((i) => host.querySelector(`[data-waiting="${i}"]`));
+    const seen = (els: Array<Element | null>): boolean[] => els.map(displayed);
+    expect([seen(videos), seen(analysers), seen(spinners)]).toEqual([[false, false], [false, false], [false, false]]);
+    const players = editor.data.timelinePlayerData;
+    players.activePlayerDataIdx = 1;
+    expect([seen(videos), seen(analysers)]).toEqual([[false, true], [false, true]]);
+    players.SwapActivePlayer();
+    expect([seen(videos), seen(analysers)]).toEqual([[true, false], [true, false]]);
+    // A cue on its way on the active player shows its sign; on the passive one it does not.
+    addMedia(editor, 'm', 250);
+    editor.AddMediaToTrack(0, null, 'NEWS', 'm', 0, 10, StartType.eSequential);
+    editor.SetPos(1);
+    expect(players.activePlayerDataIdx).toBe(0);
+    expect(seen(spinners)).toEqual([true, false]);
+    players.activePlayerDataIdx = -1;
+    expect([seen(videos), seen(spinners)]).toEqual([[false, false], [false, false]]);
   });
 
   it('sends every transport button to the manager, in the shared order', () => {

@@ -103,6 +103,7 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
         deviceForNonUC: this.config.editPlayerDevice4NonUCFiles,
         audioLanguage: () => this.selectedAudioLanguage,
         startups,
+        onWaiting: (i, waiting) => (this.state.timelinePlayerData.playersData[i].iswaiting = waiting),
         onLastFrame: (i, end, at) => {
           const plan = this.cutPlan(i, end);
           if (plan) this.cut.lastFrame(plan, at);
@@ -196,13 +197,15 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
   /**
    * Seeks the player. Its record takes the position too: the manager's next look at the players then
    * sees no move of its own making, so two frame steps in a row are never undone by the first one.
+   * A player that is not the active one (parked at a cut) seeks once the screen shows it hidden.
    */
   SetPos(idx: number, pos: number): void {
     const slot = this.slots.at(idx);
     if (!slot) return;
     const rec = this.state.timelinePlayerData.playersData[idx];
     if (slot.clip && rec.mediaItem) rec.currentTime = pos;
-    slot.SetPos(pos);
+    if (rec.isActivePlayer) slot.SetPos(pos);
+    else slot.SetPosHidden(pos);
   }
 
   GetPos(idx: number): number {
