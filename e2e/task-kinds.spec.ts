@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useTasksHarness } from './harness/tasks/use-tasks-harness';
-import { taskCell, taskFilter, taskRow } from './support/pages';
-import { apiToken } from './support/stand-in';
+import { menuEntry, openAssets, selectInPlayer, taskCell, taskFilter, taskRow, treeNode } from './support/pages';
+import { apiToken, resetStandIn } from './support/stand-in';
 import type { KindSpec } from './harness/tasks/harness.component';
 
 // The client's task kinds against the stand-in's jobs and changes, in the task panel. The panel's
@@ -41,7 +41,7 @@ test('a proxy job is followed from the queue through its running steps to its en
   expect((await projectList(12)).find((r) => r.hId === 123)?.hasProxy).toBe(true);
 });
 
-test('cancel on a running proxy ends its task "on que/canceled"; a job the server gives up ends with the status Error', async ({ page }) => {
+test('cancel on a running proxy ends its task "on que/canceled"; a job the server gives up ends as failed, with its toast', async ({ page }) => {
   await h.api.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 60000 } });
   await openPanel(page);
   await taskFilter(page, 'finished').click();
@@ -54,11 +54,13 @@ test('cancel on a running proxy ends its task "on que/canceled"; a job the serve
 
   await expect(taskCell(page, 'Weather', 'kl-task-action')).toHaveText(/^Encoding proxy/);
   expect((await h.api.post('/__control/jobs', { data: { hId: 103, fail: true } })).status()).toBe(200);
-  await expect(taskCell(page, 'Weather', 'kl-task-action')).toHaveText('Task Finished');
+  await expect(taskCell(page, 'Weather', 'kl-task-action')).toHaveText('Error while proxy creation: the server gave the job up after repeated failed attempts');
   await expect(taskCell(page, 'Weather', 'kl-task-status')).toHaveText('Error');
-  // Ended without error: with the "finished" filter off both leave the list.
+  await expect(page.locator('.p-toast-message-error').filter({ hasText: 'Weather' })).toContainText('the server gave the job up');
+  // The cancelled task ended without error and leaves the list with the "finished" filter off; the failed one stays.
   await taskFilter(page, 'finished').click();
-  await expect(page.locator('tr.kl-task-row')).toHaveCount(0);
+  await expect(page.locator('tr.kl-task-row')).toHaveCount(1);
+  await expect(taskRow(page, 'Weather')).toBeVisible();
 });
 
 test('a finished folder package leaves a download button and a toast with its link, the name as text', async ({ page }) => {
@@ -71,10 +73,13 @@ test('a finished folder package leaves a download button and a toast with its li
   await expect(taskCell(page, name, 'kl-task-action')).toHaveText('Task Finished', { timeout: 8000 });
   await expect(command.locator('i')).toHaveClass(/fa-download/);
   const toast = page.locator('.p-toast-message').filter({ hasText: 'Download Folder Package is Ready' });
-  await expect(toast).toContainText(`'${name}' ${h.standIn.origin}/package/`);
+  await expect(toast).toContainText(`'${name}'`);
+  await expect(toast).not.toContainText('/package/');
   await expect(toast.locator('b')).toHaveCount(0);
-  // The link is a link: a web address, in a new tab that cannot reach back to the client.
+  // The link is a link reading as the folder's quoted name in italics, to a web address, in a new tab that cannot reach back.
   const link = toast.locator('a');
+  await expect(link.locator('i')).toHaveText(`'${name}'`);
+  expect(await link.locator('i').evaluate((el) => getComputedStyle(el).fontStyle)).toBe('italic');
   await expect(link).toHaveAttribute('href', new RegExp(`^${h.standIn.origin}/package/\\d+\\.zip$`));
   await expect(link).toHaveAttribute('target', '_blank');
   await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
@@ -126,4 +131,58 @@ test('a rename the server refuses shows its reason; a rename it takes shows in t
   await taskFilter(page, 'finished').click();
   await expect(taskCell(page, 'Jingle', 'kl-task-action')).toHaveText('Task Finished');
   expect((await projectList(11)).map((r) => r.name)).toContain('Jingle "yeni"');
+});
+
+test.describe('on the assets page', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetStandIn(request);
+  });
+
+  async function openWithJobs(page: Page): Promise<void> {
+    await openAssets(page);
+    // Server jobs list under "other tasks", finished ones under "finished": both hidden at first.
+    await taskFilter(page, 'other').click();
+  }
+
+  test('a conform job the server gives up is shown as failed, in red, with a toast, and never as finished', async ({ page }) => {
+    await page.request.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 60_000 } });
+    await openWithJobs(page);
+    await selectInPlayer(page, ['News', 'Evening bulletin'], 'Opening titles');
+    // The seeded tag "Logo" marks the range to publish.
+    await page.locator('.kl-tag-mark-label', { hasText: 'Logo' }).click();
+    await page.locator('[data-tool="publish"]').click();
+    await expect(page.locator('#medianame')).toBeFocused();
+    await page.locator('#medianame').fill('Gave up');
+    await page.locator('.kl-publish-dialog #kl-publish-button').click();
+    await expect(page.locator('.kl-publish-dialog')).toBeHidden();
+    const row = taskRow(page, 'Gave up');
+    await expect(row.locator('td.kl-task-action')).toHaveText(/^Conforming/);
+    const { published } = (await (await page.request.get('/__control/publish')).json()) as { published: Array<{ idConform: number }> };
+    expect((await page.request.post('/__control/jobs', { data: { kind: 'conform', id: published[0].idConform, fail: true } })).status()).toBe(200);
+
+    // Still listed with the "finished" filter off: a failed task stays.
+    await expect(row.locator('td.kl-task-action')).toHaveText('Error while proxy creation: the server gave the job up after repeated failed attempts');
+    const status = row.locator('td.kl-task-status');
+    await expect(status).toHaveText('Error');
+    expect(await status.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(204, 85, 85)');
+    const toast = page.locator('.p-toast-message-error').filter({ hasText: 'Gave up' });
+    await expect(toast).toBeVisible();
+    await expect(toast).toContainText('Error: the server gave the job up');
+    await expect(page.locator('tr.kl-task-row', { hasText: 'Task Finished' })).toHaveCount(0);
+  });
+
+  test("a folder package made from the tree's menu offers its link as the folder's quoted name in italics, not its address", async ({ page }) => {
+    await page.request.post('/__control/jobs/timing', { data: { queueMs: 0, runMs: 300 } });
+    await openWithJobs(page);
+    await treeNode(page, 'News').dblclick();
+    await treeNode(page, 'Sport').click({ button: 'right' });
+    await menuEntry(page, 'Create Folder Package').click();
+    const toast = page.locator('.p-toast-message').filter({ hasText: 'Download Folder Package is Ready' });
+    await expect(toast).toBeVisible({ timeout: 10_000 });
+    const name = toast.locator('a i');
+    await expect(name).toHaveText("'Sport'");
+    expect(await name.evaluate((el) => getComputedStyle(el).fontStyle)).toBe('italic');
+    await expect(toast).not.toContainText('/package/');
+    await expect(toast.locator('a')).toHaveAttribute('href', /\/package\/\d+\.zip$/);
+  });
 });

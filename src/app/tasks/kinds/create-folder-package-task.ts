@@ -68,13 +68,14 @@ export class CreateFolderPackageTask extends ServerJobTask {
     this.commandClass = 'fa fa-download';
     this.commandColor = '#488c48';
     this.commandTitle = `'${this.treeNode.name}' ${ready}`;
-    // The folder's name and the link are the server's: escaped, and the link a web address only, opened
-    // in a new tab that cannot reach back to the client.
+    // The toast's link reads as the folder's name, quoted, in italics. The name and the link are the
+    // server's: escaped, and the link a web address only, opened in a new tab that cannot reach back.
+    const quoted = `'${this.treeNode.name}'`;
     if (isWebLink(link)) {
-      const html = `'${escapeHtml(this.treeNode.name)}' <a href="${escapeHtml(link)}" target="_blank" rel="noopener noreferrer">${escapeHtml(link)}</a>`;
+      const html = `<a href="${escapeHtml(link)}" target="_blank" rel="noopener noreferrer"><i>${escapeHtml(quoted)}</i></a>`;
       TaskObj.notifier?.info(html, ready, { sticky: true, enableHtml: true });
     } else {
-      TaskObj.notifier?.info(`'${this.treeNode.name}' ${link}`, ready, { sticky: true });
+      TaskObj.notifier?.info(quoted, ready, { sticky: true });
     }
   }
 }

@@ -20,6 +20,10 @@ export class ExportTask extends ServerJobTask {
     return false;
   }
 
+  protected override get finishedSetsProgress(): boolean {
+    return true;
+  }
+
   /** The export's name for its report read. */
   WatchExport(): void {
     this.WatchJob();

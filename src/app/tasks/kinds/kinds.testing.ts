@@ -22,6 +22,8 @@ export const KIND_TEXTS: Readonly<Record<string, string>> = {
   'TASK-OBJ.ERROR-WHILE-PROXY-CREATION': 'Error while proxy creation',
   'TASK-OBJ.ERROR-WHILE-EXPORTING': 'Error while exporting',
   'TASK-OBJ.ERROR-WHILE-PACKAGE-CREATION': 'Error while download folder package creation',
+  'TASK-OBJ.ERROR-WHILE-CONFORM-CREATION': 'Error while proxy creation',
+  'TASK-OBJ.JOB-GIVEN-UP': 'the server gave the job up after repeated failed attempts',
   'TASK-OBJ.DOWNLOAD-FOLDER-PACKAGE-READY': 'Download Folder Package is Ready',
   'TASK-OBJ.COPY-SHARE-LINK': 'Copy share link',
   'TASK-OBJ.SHARE-LINK-COPIED-CLIPBOARD': 'Share link copied to the clipboard',

@@ -96,12 +96,10 @@ describe('the job report table', () => {
     ['queued with work known', report({ status: 0, duration: 200, position: 0 }), { ...on, action: 'on que', status: '', ratio: 0 }],
     ['running, 40 of 100', report({ description: 'Encoding 40%', duration: 100, position: 40 }), { ...on, action: 'Encoding 40%', status: '', ratio: 40 }],
     ['running without duration', report({ description: 'Waiting for storage' }), { ...on, action: 'Waiting for storage', status: '', ratio: 10 }],
-    ['queued with failCnt 5', report({ status: 0, failCnt: 5 }), { ...ended, action: 'Task Finished', status: 'Error', ratio: 10 }],
-    ['queued with failCnt 9 and cancel', report({ status: 0, failCnt: 9, cancel: 1 }), { ...ended, action: 'Task Finished', status: 'Error', ratio: 10 }],
     ['queued and cancelled', report({ status: 0, cancel: 1 }), { ...ended, action: 'on que/canceled', status: '', ratio: 10 }],
     ['running and cancelled', report({ cancel: 2, duration: 100, position: 50 }), { ...ended, action: 'on que/canceled', status: '', ratio: 50 }],
     ['finished', report({ status: 2, duration: 100, position: 100 }), { ...ended, action: 'Task Finished', status: '', ratio: 100 }],
-    ['finished without duration', report({ status: 2 }), { ...ended, action: 'Task Finished', status: '', ratio: 100 }],
+    ['finished without duration', report({ status: 2 }), { ...ended, action: 'Task Finished', status: '', ratio: 10 }],
     ['an unknown status', report({ status: 7, description: 'x' }), { ...on, action: 'Starting...', status: '', ratio: 10 }],
     ['figures written as text', { status: '1', failCnt: '0', cancel: '0', description: 'Encoding', duration: '80', position: '20' }, { ...on, action: 'Encoding', status: '', ratio: 25 }],
     ['an empty answer', undefined, { ...ended, cancel: false, action: 'Starting...', status: '', ratio: 10 }],
@@ -137,36 +135,55 @@ describe('the job report table', () => {
     expect(server.count('getProxyJobDetail')).toBe(3);
   });
 
-  it('tries a failed report again three times, then ends with error and the kind\'s text', () => {
+  it('a failed report ends the task with error and the kind\'s text at once; no report is asked for again', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    server.fail('getProxyJobDetail', 4);
+    server.answer('getProxyJobDetail', report({ description: 'enc', duration: 100, position: 30 })).fail('getProxyJobDetail').answer('getProxyJobDetail', report({ status: 2 }));
     start(server);
     const t = proxyTask();
-    vi.advanceTimersByTime(100 + 3 * 2000);
-    expect([server.count('getProxyJobDetail'), t.taskFinished]).toEqual([4, true]);
-    expect(row(t)).toEqual({ action: 'Error while proxy creation: The server failed to carry out the request (500)', status: 'Error', finished: true, withError: true, cancel: false, ratio: 10 });
+    vi.advanceTimersByTime(100 + 2000);
+    expect([server.count('getProxyJobDetail'), t.taskFinished]).toEqual([2, true]);
+    expect(row(t)).toEqual({ action: 'Error while proxy creation: The server failed to carry out the request (500)', status: 'Error', finished: true, withError: true, cancel: false, ratio: 30 });
     expect(stubs.toasts).toEqual([{ message: 'Gol <1>', title: 'Error: The server failed to carry out the request (500)' }]);
     vi.advanceTimersByTime(10000);
-    expect(server.count('getProxyJobDetail')).toBe(4);
+    expect(server.count('getProxyJobDetail')).toBe(2);
   });
 
-  it('goes on after a transient failure, and counts failures afresh after a good report', () => {
+  it('ends with error at the first report that is no record', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    server.fail('getProxyJobDetail', 3).answer('getProxyJobDetail', report({ description: 'enc' })).fail('getProxyJobDetail', 3).answer('getProxyJobDetail', report({ status: 2 }));
+    server.answer('getProxyJobDetail', 'busy', report({ status: 2 }));
     start(server);
     const t = proxyTask();
-    vi.advanceTimersByTime(100 + 7 * 2000);
-    expect(row(t)).toEqual({ action: 'Task Finished', status: '', finished: true, withError: false, cancel: false, ratio: 100 });
-    expect(stubs.toasts).toEqual([]);
-  });
-
-  it('ends with error when a report is no record', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    server.answer('getProxyJobDetail', 'busy', 'busy', 'busy', 'busy');
-    start(server);
-    const t = proxyTask();
-    vi.advanceTimersByTime(100 + 3 * 2000);
+    vi.advanceTimersByTime(100);
     expect([t.taskFinished, t.taskFinishedWithError, t.status]).toEqual([true, true, 'Error']);
+    vi.advanceTimersByTime(10000);
+    expect(server.count('getProxyJobDetail')).toBe(1);
+  });
+});
+
+describe('a job the server gives up (queued with failCnt 5 or more)', () => {
+  const givenUp = 'the server gave the job up after repeated failed attempts';
+  it.each<[string, (s: ScriptedServer) => void, () => ServerJobTask, Op, string]>([
+    ['a proxy', (s) => s.answer('getProxyJobDetail', report({ description: 'enc', duration: 100, position: 40 }), report({ status: 0, failCnt: 5 })), () => proxyTask(), 'getProxyJobDetail', 'Error while proxy creation'],
+    ['a proxy also marked cancelled', (s) => s.answer('getProxyJobDetail', report({ description: 'enc', duration: 100, position: 40 }), report({ status: 0, failCnt: 9, cancel: 1 })), () => proxyTask(), 'getProxyJobDetail', 'Error while proxy creation'],
+    ['an export', (s) => s.answer('createExportJob', [{ Key: 901 }]).answer('getCCJobDetail', report({ description: 'exp', duration: 100, position: 40 }), report({ status: 0, failCnt: 5 })),
+      () => Object.assign(new ExportTask(), { name: 'Gol <1>', idHierarchy: 58, idExportRule: 4 }), 'getCCJobDetail', 'Error while exporting'],
+    ['a folder package', (s) => s.answer('createFolderPackage', { id: 77, link: 'https://mam.test/pkg/77.zip', description: '' }).answer('packageJobDetail', report({ description: 'zip', duration: 100, position: 40 }), report({ status: 0, failCnt: 5 })),
+      () => Object.assign(new CreateFolderPackageTask(), { name: 'Gol <1>', treeNode: node(57, 'Maç') }), 'packageJobDetail', 'Error while download folder package creation'],
+    ['a conform', (s) => s.answer('publishJobDetail', report({ description: 'conform', duration: 100, position: 40 }), report({ status: 0, failCnt: 5 })),
+      () => Object.assign(new CreateConformTask(), { name: 'Gol <1>', parentTreeNode: media.parent, idHierarchy: 58, idConform: 600 }), 'publishJobDetail', 'Error while proxy creation'],
+  ])('%s ends as failed: its error text and the reason, Error, a toast, counted as failed; never "Task Finished"', (_what, script, make, op, errorText) => {
+    script(server);
+    start(server);
+    const t = make();
+    if (!t.jobObserver) t.InitTask();
+    vi.advanceTimersByTime(100 + 2000);
+    expect(row(t)).toEqual({ action: `${errorText}: ${givenUp}`, status: 'Error', finished: true, withError: true, cancel: false, ratio: 40 });
+    expect(t.statusIsError).toBe(true);
+    expect(stubs.toasts).toEqual([{ message: 'Gol <1>', title: `Error: ${givenUp}` }]);
+    vi.advanceTimersByTime(10000);
+    expect(server.count(op)).toBe(2);
+    // A failed job re-reads no node and follows no proxy.
+    expect([stubs.updatedNodes, stubs.foundIds]).toEqual([[], []]);
   });
 });
 
@@ -208,16 +225,18 @@ describe('the proxy job', () => {
     expect(stubs.updatedNodes).toEqual([media]);
   });
 
-  it('a failed cancel shows the toast and keeps watching the job', () => {
+  it('a failed cancel shows the toast and ends the task with its error; the job is polled no more', () => {
     server.answer('getProxyJobDetail', report({ description: 'enc' }), report({ status: 2 })).fail('cancelProxyJob');
     start(server);
     const t = proxyTask();
     vi.advanceTimersByTime(100);
     t.commandCallback!(t);
     expect(stubs.toasts).toEqual([{ message: 'Gol <1>', title: 'Error: The server failed to carry out the request (500)' }]);
-    expect([t.taskFinished, t.commandCallback !== null]).toEqual([false, true]);
-    vi.advanceTimersByTime(2000);
-    expect(row(t)).toEqual({ action: 'Task Finished', status: '', finished: true, withError: false, cancel: false, ratio: 100 });
+    expect(row(t)).toEqual({ action: 'Cancel: The server failed to carry out the request (500)', status: 'Error', finished: true, withError: true, cancel: false, ratio: 10 });
+    vi.advanceTimersByTime(10000);
+    expect(server.count('getProxyJobDetail')).toBe(1);
+    // Ended with error: the node is not re-read as after a good end.
+    expect(stubs.updatedNodes).toEqual([]);
   });
 
   it('holds its slot while the server only queues the job: a fifth proxy waits', () => {
@@ -252,7 +271,7 @@ describe('the export job', () => {
     return t;
   }
 
-  it('watches the job named by the first entry\'s Key, with no row command, and shows 100 % when finished with duration 0', () => {
+  it('watches the job named by the first entry\'s Key, with no row command, and ends at 10 % when finished with duration 0', () => {
     server.answer('createExportJob', [{ Key: 901 }]).answer('getCCJobDetail', report({ status: 0, duration: 50, position: 10 }), report({ description: 'exp', duration: 50, position: 10 }), report({ status: 2 }));
     start(server);
     const t = exportTask();
@@ -263,7 +282,7 @@ describe('the export job', () => {
     expect([t.action, t.progressTotalRatio]).toEqual(['exp', 20]);
     vi.advanceTimersByTime(2000);
     expect(server.calls.filter(([o]) => o === 'getCCJobDetail').map(([, a]) => a)).toEqual([[901], [901], [901]]);
-    expect(row(t)).toEqual({ action: 'Task Finished', status: '', finished: true, withError: false, cancel: false, ratio: 100 });
+    expect(row(t)).toEqual({ action: 'Task Finished', status: '', finished: true, withError: false, cancel: false, ratio: 10 });
   });
 
   it.each([
@@ -307,21 +326,23 @@ describe('the folder package job', () => {
 
   it('once finished, offers a download on its row and a toast that stays, its link a real link and every text escaped', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    server.answer('createFolderPackage', { id: 77, link: 'https://mam.test/pkg/77.zip?a=1&b=2', description: '' }).answer('packageJobDetail', report({ status: 2 }));
+    server.answer('createFolderPackage', { id: 77, link: 'https://mam.test/pkg/77.zip?a=1&b=2', description: '' }).answer('packageJobDetail', report({ status: 2, duration: 100, position: 100 }));
     begin();
     const t = packageTask();
     vi.advanceTimersByTime(100);
     expect(row(t)).toEqual({ action: 'Task Finished', status: '', finished: true, withError: false, cancel: true, ratio: 100 });
     expect([t.commandClass, t.commandColor, t.commandTitle]).toEqual(['fa fa-download', '#488c48', "'Maç <b>'özet'</b>' Download Folder Package is Ready"]);
     expect(infos).toEqual([[
-      "'Maç &lt;b&gt;&#39;özet&#39;&lt;/b&gt;' <a href=\"https://mam.test/pkg/77.zip?a=1&amp;b=2\" target=\"_blank\" rel=\"noopener noreferrer\">https://mam.test/pkg/77.zip?a=1&amp;b=2</a>",
+      "<a href=\"https://mam.test/pkg/77.zip?a=1&amp;b=2\" target=\"_blank\" rel=\"noopener noreferrer\"><i>&#39;Maç &lt;b&gt;&#39;özet&#39;&lt;/b&gt;&#39;</i></a>",
       'Download Folder Package is Ready',
       { sticky: true, enableHtml: true },
     ]]);
-    // Read back as the toast shows it: one link, the name as text.
+    // Read back as the toast shows it: one link reading as the quoted name in italics, the name as text, no address shown.
     const shown = document.createElement('div');
     shown.innerHTML = infos[0][0] as string;
-    expect([shown.querySelectorAll('a').length, shown.querySelectorAll('b').length, shown.querySelector('a')?.getAttribute('href')]).toEqual([1, 0, 'https://mam.test/pkg/77.zip?a=1&b=2']);
+    const link = shown.querySelector('a');
+    expect([shown.querySelectorAll('a').length, shown.querySelectorAll('b').length, link?.getAttribute('href')]).toEqual([1, 0, 'https://mam.test/pkg/77.zip?a=1&b=2']);
+    expect([link?.textContent, link?.querySelector('i')?.textContent, shown.textContent]).toEqual(["'Maç <b>'özet'</b>'", "'Maç <b>'özet'</b>'", "'Maç <b>'özet'</b>'"]);
     t.commandCallback!(t);
     expect(open).toHaveBeenCalledWith('https://mam.test/pkg/77.zip?a=1&b=2', '_blank', 'noopener,noreferrer');
   });

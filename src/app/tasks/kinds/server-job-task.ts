@@ -14,17 +14,14 @@ export const FIRST_POLL_DELAY = 100;
 /**
  * A task that follows a job on the server: asks the server to start it (unless it only watches), then
  * reads the job's report, one request at a time, until the report says the job is over. The task
- * ends without error whenever the server says the job is over, failed and cancelled included; it ends
- * with error only when the server cannot be asked.
+ * ends without error when the server says the job finished or was cancelled. It ends with error, with
+ * its toast, when the server says it gave the job up (a failure is never shown as a finish), and when
+ * a start, report or cancel request fails; a failed request is not tried again.
  */
 export abstract class ServerJobTask extends TaskObj {
-  /** A failed report request is tried this many more times before the task gives up. */
-  static pollRetries = 3;
-
   readonly onlyWatch: boolean;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private pollSubscription: Subscription | null = null;
-  private failedPolls = 0;
   private watching = false;
   private readonly cancelCommand = (): void => this.OnCancelCommand();
 
@@ -56,6 +53,14 @@ export abstract class ServerJobTask extends TaskObj {
   /** A queued job's report moves the progress bar too (the export's reports do not). */
   protected get queuedShowsProgress(): boolean {
     return true;
+  }
+
+  /**
+   * The finished report sets the progress whatever its duration (the export's does; a duration of 0
+   * then leaves 10 %). Otherwise, as every other report, only one with a duration above 0 moves it.
+   */
+  protected get finishedSetsProgress(): boolean {
+    return false;
   }
 
   /** The finished report has arrived, before the task ends. */
@@ -107,14 +112,13 @@ export abstract class ServerJobTask extends TaskObj {
     super.OnTaskFinished(onFinished, withError);
   }
 
-  /** The cancel command: the next report carries the cancel and ends the task. */
+  /** The cancel command: the next report carries the cancel and ends the task; a failed cancel ends it with its error. */
   OnCancelCommand(): void {
     const rest = TaskObj.rest;
     const stream = rest && this.cancelRequest(rest);
     const failed = (e: unknown): void => {
-      // The job may still run: keep following it, and say the cancel did not reach the server.
-      TaskObj.notifier?.error(this.name, `${TaskObj.trans('GENERAL.ERROR')}: ${requestFailureText(e, TaskObj.trans)}`);
-      TaskObj.KickRefresh(false);
+      if (!this.watching) return; // the task ended meanwhile: nothing is left to cancel
+      this.FailWithToast(e, `${TaskObj.trans('GENERAL.CANCEL')}: ${requestFailureText(e, TaskObj.trans)}`);
     };
     if (!stream) return failed(new Error(TaskObj.trans('TASK-OBJ.NOT-SIGNED-IN')));
     stream.subscribe({ error: failed });
@@ -145,18 +149,12 @@ export abstract class ServerJobTask extends TaskObj {
     this.jobObserver?.error(e);
   }
 
-  /** Shows `position` of `duration`; a finished job shows 100 % whatever its figures. */
-  protected ShowProgress(report: JobDetail, finished: boolean): void {
-    if (finished) {
-      const size = report.duration > 0 ? report.duration : 1;
-      this.progressSize = size;
-      this.progressPos = size;
-    } else if (report.duration > 0) {
-      this.progressSize = report.duration;
-      this.progressPos = Math.min(report.position, report.duration);
-    } else {
-      return;
-    }
+  /** Shows `position` of `duration` when the report has a duration, or whatever it has when `always`. */
+  protected ShowProgress(report: JobDetail, always: boolean): void {
+    if (!(report.duration > 0) && !always) return;
+    const size = Math.max(report.duration, 0);
+    this.progressSize = size;
+    this.progressPos = Math.min(Math.max(report.position, 0), size);
     this.updateRatio();
   }
 
@@ -171,7 +169,6 @@ export abstract class ServerJobTask extends TaskObj {
       return this.OnPollFailed(e);
     }
     if (!report) return this.Complete();
-    this.failedPolls = 0;
     if (this.canCancel) this.SetCancelCommand();
     if (this.HandleReport(report)) this.SchedulePoll(watchInterval());
     TaskObj.KickRefresh(false);
@@ -181,11 +178,11 @@ export abstract class ServerJobTask extends TaskObj {
   private HandleReport(report: JobDetail): boolean {
     const finished = report.status === JOB_FINISHED;
     const queued = report.status === JOB_QUEUED;
-    if (finished || report.status === JOB_RUNNING || (queued && this.queuedShowsProgress)) this.ShowProgress(report, finished);
+    if (finished || report.status === JOB_RUNNING || (queued && this.queuedShowsProgress)) this.ShowProgress(report, finished && this.finishedSetsProgress);
     switch (report.status) {
       case JOB_QUEUED:
         if (report.failCnt >= JOB_FAIL_LIMIT) {
-          this.EndRefused(TaskObj.trans('TASK-OBJ.TASK-FINISHED'));
+          this.EndGivenUp();
           return false;
         }
         this.status = '';
@@ -216,16 +213,17 @@ export abstract class ServerJobTask extends TaskObj {
     return false;
   }
 
-  /** A report could not be read: tried again a few times, then the task ends with error. */
+  /** The server gave the job up: a failure, shown as one (the kind's error text, the toast, an end with error). */
+  private EndGivenUp(): void {
+    const why = TaskObj.trans('TASK-OBJ.JOB-GIVEN-UP');
+    this.FailWithToast(new Error(why), `${TaskObj.trans(this.errorKey)}: ${why}`);
+  }
+
+  /** A report could not be read: the task ends with error, and no report is asked for again. */
   private OnPollFailed(e: unknown): void {
     this.pollSubscription = null;
     if (!this.watching) return;
-    this.failedPolls++;
-    if (this.failedPolls <= ServerJobTask.pollRetries) {
-      KeltaHelper.error(`${this.name} WatchJob error function (try ${this.failedPolls}): ${String(e)}`);
-      this.SchedulePoll(watchInterval());
-      return;
-    }
+    KeltaHelper.error(`${this.name} WatchJob error function: ${String(e)}`);
     this.FailWithToast(e, `${TaskObj.trans(this.errorKey)}: ${requestFailureText(e, TaskObj.trans)}`);
   }
 
