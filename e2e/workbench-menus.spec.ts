@@ -78,22 +78,57 @@ test('copy, paste, cut, move, rename and delete through the menus, with the tree
   expect(await serverChildren(request, 3)).toContain('Weather <moved>');
 });
 
-test('Create Folder starts empty and refuses an empty name; a name given creates the folder in the tree', async ({ page, request }) => {
+test('Create Folder starts empty; a refused name keeps the dialog open with its text and the reason, and a name given creates the folder', async ({ page, request }) => {
   await openAssets(page);
   await openPath(page, ['News', 'Sport']);
   await treeNode(page, 'Sport').click({ button: 'right' });
   await choose(page, 'Create Folder');
-  await expect(page.locator('#kl-dlg-input')).toHaveValue('');
-  await page.locator('#kl-dlg-ok').click();
-  await expect(toast(page, 'an empty name is not allowed')).toBeVisible();
+  const input = page.locator('#kl-dlg-input');
+  const reason = page.locator('.kl-confirm-dialog .kl-dlg-input-error');
+  await expect(input).toHaveValue('');
+  for (const [typed, why] of [['', 'an empty name is not allowed'], ['..', 'A name cannot be "." or ".."'], [' . ', 'A name cannot be "." or ".."']] as const) {
+    await input.fill(typed);
+    await page.locator('#kl-dlg-ok').click();
+    await expect(reason).toBeVisible();
+    await expect(reason).toContainText(why);
+    await expect(input).toBeVisible();
+    await expect(input).toHaveValue(typed);
+  }
   expect(await statuses(request, 'POST', /\/Project\/CreateNode$/)).toEqual([]);
 
-  await treeNode(page, 'Sport').click({ button: 'right' });
-  await choose(page, 'Create Folder');
-  await page.locator('#kl-dlg-input').fill('Highlights');
-  await page.locator('#kl-dlg-input').press('Enter');
+  // The text is mended in place: Enter takes it, the dialog closes and the folder comes.
+  await input.fill('Highlights');
+  await input.press('Enter');
+  await expect(page.locator('.kl-confirm-dialog')).toBeHidden();
   await expect(treeNode(page, 'Highlights')).toBeVisible();
   expect(await statuses(request, 'POST', /\/Project\/CreateNode$/)).toEqual([200]);
+});
+
+test('Rename keeps its dialog open with the refused text and says why in the user\'s language', async ({ page }) => {
+  await openAssets(page, 'operator', 'de');
+  await openPath(page, ['News', 'Sport']);
+  await card(page, 'Goal of the week').click({ button: 'right' });
+  await choose(page, 'Umbenennen');
+  const input = page.locator('#kl-dlg-input');
+  await input.fill('.');
+  await input.press('Enter');
+  await expect(page.locator('.kl-confirm-dialog .kl-dlg-input-error')).toHaveText('Ein Name darf nicht "." oder ".." sein.');
+  await expect(input).toHaveValue('.');
+  await page.locator('#kl-dlg-cancel').click();
+  await expect(page.locator('.kl-confirm-dialog')).toBeHidden();
+});
+
+test('Rename offered on a locked item: the server\'s refusal reads as a sentence in the user\'s language, with no node number', async ({ page }) => {
+  await openAssets(page, 'operator', 'tr');
+  await openPath(page, ['News', 'Sport']);
+  await card(page, 'Locked final').click({ button: 'right' });
+  await choose(page, 'Yeniden Adlandır');
+  await page.locator('#kl-dlg-input').fill('Final');
+  await page.locator('#kl-dlg-input').press('Enter');
+  const refusal = toast(page, 'Yeniden adlandırılmadı: öğe kilitli. Önce kilidini açın, sonra yeniden adlandırın (409)');
+  await expect(refusal).toBeVisible();
+  await expect(refusal).not.toContainText('Node 125');
+  await expect(card(page, 'Locked final')).toBeVisible();
 });
 
 test('a node not listed yet closes the open menu and opens its own once its rights have arrived', async ({ page }) => {

@@ -12,7 +12,10 @@ export class DialogConfirmData {
   dlgShowDlgConfirmDescription = false;
   dlgShowDlgInputLabel = false;
   dlgShowDlgInput = false;
-  OnDialogOK: ((value: string) => void) | null = null;
+  /** Why the input's text was refused; shown under the input while the dialog stays open. */
+  dlgInputError = '';
+  /** OK with the input's text; a handler that refuses it returns false, and the dialog stays open with the text. */
+  OnDialogOK: ((value: string) => boolean | void) | null = null;
   OnDialogCancel: (() => void) | null = null;
   /** Called when the dialog is closed by its close mark or Escape; null keeps such a close silent. */
   OnDialogDismiss: (() => void) | null = null;

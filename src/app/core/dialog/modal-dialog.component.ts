@@ -11,6 +11,7 @@ import type { DialogConfirmData } from '../dialog-confirm-data';
   selector: 'app-modal-dialog',
   imports: [FormsModule, DialogModule, ButtonModule, InputTextModule],
   templateUrl: './modal-dialog.component.html',
+  styles: ['.kl-dlg-input-error { margin-top: 6px; padding: 6px 8px; color: #f5c2c7; background: #5c1e24; border: 1px solid #842029; border-radius: 4px; }'],
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class ModalDialogComponent {
@@ -41,7 +42,12 @@ export class ModalDialogComponent {
     const d = this.data();
     if (!d.showDlgConfirm) return; // a second Enter after the dialog closed does nothing
     this.answered = true;
-    d.OnDialogOK?.(value);
+    if (d.OnDialogOK?.(value) === false) {
+      // Refused: the dialog stays, with the text typed and the reason under it.
+      this.answered = false;
+      d.showDlgConfirm = true;
+      return;
+    }
     this.hide();
   }
 

@@ -40,9 +40,17 @@ export abstract class SingleRequestTask extends TaskObj {
     this.jobObserver?.complete();
   }
 
+  /**
+   * The operator's text of a failure. A kind that knows why the server refused its change (a locked
+   * item, say) names the reason itself; the server's own words, in its language, go to the console.
+   */
+  protected failureText(e: unknown): string {
+    return requestFailureText(e, TaskObj.trans);
+  }
+
   /** The error toast, the failure's text in the Action column, Error in the Status column. */
   protected OnRequestFailed(e: unknown): void {
-    const text = requestFailureText(e, TaskObj.trans);
+    const text = this.failureText(e);
     const errorTitle = TaskObj.trans('GENERAL.ERROR');
     TaskObj.notifier?.error(this.name, `${errorTitle}: ${text}`);
     this.action = text;

@@ -131,6 +131,17 @@ describe('the single-request pattern', () => {
     expect(stubs.toasts).toEqual([{ message: task.name, title: `Error: ${text}` }]);
   });
 
+  it('a rename of a locked item refused by the server says so in a sentence, without the server\'s own words', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const locked = node(125, 'Locked final', folder, ItemType.Media);
+    locked.item.mediaStatus = 8;
+    const task = fill(new RenameNodeTask(), { name: "Rename: 'Locked final' => 'x'", treeNode: locked, newName: 'x' });
+    task.InitTask();
+    http.expectOne(API + '/Project/RenameNode/125').flush('{"message":"Node 125 \\"Locked final\\" is locked and cannot be renamed"}', { status: 409, statusText: 'Conflict' });
+    expect([task.action, task.status]).toEqual(['TASK-OBJ.RENAME-REFUSED-LOCKED (409)', 'Error']);
+    expect(stubs.toasts.at(-1)?.title).not.toContain('Node 125');
+  });
+
   it('ends as failed, with its toast, when no one is signed in', () => {
     TaskObj.rest!.token['Authorization'] = '';
     delete TaskObj.rest!.token['Authorization'];

@@ -230,10 +230,11 @@ describe('MenuManager', () => {
         dlgConfirmName: 'A &amp; &lt;b&gt;B&lt;/b&gt;', dlgShowDlgConfirmName: true, dlgShowDlgConfirmDescription: false,
         dlgInputLabel: 'GENERAL.NAME', dlgShowDlgInput: true, dlgInputValue: 'A & <b>B</b>',
       });
-      d.OnDialogOK?.('   ');
+      expect(d.OnDialogOK?.('   ')).toBe(false);
       expect(r.calls).toEqual([]);
-      expect(r.toasts).toEqual([{ kind: 'warning', message: 'PROJECT-MENU.NAME-EMPTY', title: 'GENERAL.NAME', html: undefined }]);
+      expect(d).toMatchObject({ showDlgConfirm: true, dlgInputValue: '   ', dlgInputError: 'PROJECT-MENU.NAME-EMPTY' });
       d.OnDialogOK?.('New name');
+      expect(d).toMatchObject({ showDlgConfirm: false, dlgInputError: '' });
       expect(r.calls).toEqual([['RenameNode', a.clip, 'New name']]);
     });
 
@@ -248,9 +249,9 @@ describe('MenuManager', () => {
       choose(r, label);
       const d = r.state.dialogConfirmData;
       expect(d).toMatchObject({ dlgInputValue: '', dlgConfirmOKLabel: 'GENERAL.CREATE', dlgShowDlgConfirmName: false, dlgShowDlgConfirmDescription: false, dlgShowDlgInput: true });
-      d.OnDialogOK?.('');
+      expect(d.OnDialogOK?.('')).toBe(false);
       expect(r.calls).toEqual([]);
-      expect(r.toasts.map((t) => t.kind)).toEqual(['warning']);
+      expect(d).toMatchObject({ showDlgConfirm: true, dlgInputError: 'PROJECT-MENU.NAME-EMPTY' });
       d.OnDialogOK?.('Rushes');
       expect(r.calls).toEqual([['CreateNode', a.daily, type, 'Rushes']]);
     });
@@ -260,16 +261,16 @@ describe('MenuManager', () => {
       ['PROJECT-MENU.RENAME', MenuSide.itemSide, ' .. '],
       ['PROJECT-MENU.CREATE-FOLDER', MenuSide.treeSide, '..'],
       ['PROJECT-MENU.CREATE-PROJECT', MenuSide.treeSide, ' . '],
-    ])('%s refuses the name "%s" with a message and sends nothing; a name with dots in it is taken', (label, side, name) => {
+    ])('%s refuses the name "%s" in the dialog, which stays open with it, and sends nothing; a name with dots in it is taken', (label, side, name) => {
       const r = rig();
       const a = archive();
       const node = side === MenuSide.itemSide ? a.clip : a.daily;
       r.mm.onMenuTreeItem(pointer(), projectExplorer(a.daily, side === MenuSide.itemSide ? [a.clip.item] : []), node, side);
       choose(r, label);
       const d = r.state.dialogConfirmData;
-      d.OnDialogOK?.(name);
+      expect(d.OnDialogOK?.(name)).toBe(false);
       expect(r.calls).toEqual([]);
-      expect(r.toasts).toEqual([{ kind: 'warning', message: 'PROJECT-MENU.NAME-DOTS', title: 'GENERAL.NAME', html: undefined }]);
+      expect(d).toMatchObject({ showDlgConfirm: true, dlgInputValue: name, dlgInputError: 'PROJECT-MENU.NAME-DOTS' });
       d.OnDialogOK?.('...');
       d.OnDialogOK?.('.hidden');
       expect(r.calls.map((c) => c.at(-1))).toEqual(['...', '.hidden']);

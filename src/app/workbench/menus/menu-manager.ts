@@ -179,21 +179,34 @@ export class MenuManager implements WorkbenchMenuHost {
     document.removeEventListener('keydown', this.dropPendingOnInput, true);
   }
 
-  /** The OK handler bound into the shared dialog by the entries that confirm first. */
-  OnDialogOK(action: DialogAction, input: string): void {
+  /**
+   * The OK handler bound into the shared dialog by the entries that confirm first. A refused name
+   * keeps the dialog open with the text typed and the reason under it (false); anything else hides it.
+   */
+  OnDialogOK(action: DialogAction, input: string): boolean {
     const node = this.treeNode;
-    this.deps.appState.dialogConfirmData.showDlgConfirm = false;
-    if (!node) return;
+    const dlg = this.deps.appState.dialogConfirmData;
+    const named = action === 'Rename' || action === 'CreateFolder' || action === 'CreateProject';
+    const refusal = named ? this.nameRefusal(input) : null;
+    if (refusal !== null) {
+      dlg.dlgInputValue = input;
+      dlg.dlgInputError = this.pm.trans(refusal);
+      dlg.showDlgConfirm = true;
+      return false;
+    }
+    dlg.dlgInputError = '';
+    dlg.showDlgConfirm = false;
+    if (!node) return true;
     const pm = this.pm;
     switch (action) {
       case 'Rename':
-        if (this.nameGiven(input)) pm.RenameNode(node, input);
+        pm.RenameNode(node, input);
         break;
       case 'CreateFolder':
-        if (this.nameGiven(input)) pm.CreateNode(node, ItemType.Folder, input);
+        pm.CreateNode(node, ItemType.Folder, input);
         break;
       case 'CreateProject':
-        if (this.nameGiven(input)) pm.CreateNode(node, ItemType.Project, input);
+        pm.CreateNode(node, ItemType.Project, input);
         break;
       case 'NodeDelete':
         pm.DeleteNode(node, this.selectedItems);
@@ -208,6 +221,7 @@ export class MenuManager implements WorkbenchMenuHost {
         pm.DeleteProxy(node);
         break;
     }
+    return true;
   }
 
   /** The clipboard toast's message: every name escaped and bold, one a line, then the text. */
@@ -341,15 +355,12 @@ export class MenuManager implements WorkbenchMenuHost {
   }
 
   /**
-   * An empty or blank name is refused with a message, and nothing is sent; so are "." and "..",
-   * which a server that builds paths from names would read as the folder itself or its parent.
+   * The key of the reason a name is refused, or null when it is taken: an empty or blank name, and
+   * "." and "..", which a server that builds paths from names would read as the folder itself or its parent.
    */
-  private nameGiven(input: string): boolean {
+  private nameRefusal(input: string): string | null {
     const name = input.trim();
-    const refusal = name === '' ? 'PROJECT-MENU.NAME-EMPTY' : name === '.' || name === '..' ? 'PROJECT-MENU.NAME-DOTS' : null;
-    if (refusal === null) return true;
-    this.deps.notifier.warning(this.pm.trans(refusal), this.pm.trans('GENERAL.NAME'));
-    return false;
+    return name === '' ? 'PROJECT-MENU.NAME-EMPTY' : name === '.' || name === '..' ? 'PROJECT-MENU.NAME-DOTS' : null;
   }
 
   private mayChangeOrder(): boolean {
