@@ -20,8 +20,7 @@ import { KeltaHelper } from '../../../core/util/kelta-helper';
 import { mapRows } from '../../../player/request-list';
 import { KeltaQorSearchComponent } from '../../../tasks/media-search/kelta-qor-search.component';
 import { ProjectManager } from '../../../workbench/project/project-manager';
-import { KeltaEditorManager } from '../../manager/kelta-editor-manager';
-import type { DialogEditor } from '../dialog-editor';
+import { injectDialogEditor, type DialogEditor } from '../dialog-editor';
 import { MAX_NAME_LENGTH, isUnreadableAnswer, nameTooLong } from '../dialog-failure';
 import { NamedId, PUBLISH_CHECKS, PublishData, PublishRule, editListObject } from './publish-data';
 import { findPublished } from './published-lookup';
@@ -57,7 +56,7 @@ export class KeltaPublishComponent implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly notifier = inject(Notifier);
   private readonly cd = inject(ChangeDetectorRef);
-  private readonly editor: DialogEditor = inject(KeltaEditorManager);
+  private readonly editor: DialogEditor = injectDialogEditor();
   readonly config = inject(ConfigService).data;
 
   readonly publish = new PublishData(this.config.defaultBin);

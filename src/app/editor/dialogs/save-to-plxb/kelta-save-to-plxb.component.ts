@@ -11,8 +11,7 @@ import { requestFailureText } from '../../../core/rest/request-failure';
 import { RestBase } from '../../../core/rest/rest-base';
 import { KeltaHelper } from '../../../core/util/kelta-helper';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
-import { KeltaEditorManager } from '../../manager/kelta-editor-manager';
-import type { DialogEditor } from '../dialog-editor';
+import { injectDialogEditor, type DialogEditor } from '../dialog-editor';
 import { editListObject } from '../publish/publish-data';
 import { MAX_NAME_LENGTH, isUnreadableAnswer, nameTooLong } from '../dialog-failure';
 
@@ -44,7 +43,7 @@ export class KeltaSaveToPLXBComponent implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly notifier = inject(Notifier);
   private readonly cd = inject(ChangeDetectorRef);
-  private readonly editor: DialogEditor = inject(KeltaEditorManager);
+  private readonly editor: DialogEditor = injectDialogEditor();
 
   plName = '';
   isWaiting = false;
