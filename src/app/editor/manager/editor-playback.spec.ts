@@ -259,6 +259,8 @@ describe('EditorPlayback: transport commands', () => {
     [PlayerActionType.eFrameLeft, 1.2, 1.16, []],
     [PlayerActionType.eFrameRight, 1.2, 1.24, []],
     [PlayerActionType.eFrameLeft, 0, 0, []],
+    [PlayerActionType.eFrameRight, 3.96, 4, []],
+    [PlayerActionType.eFrameRight, 4, 4, []],
   ])('action %s moves the playhead from %s to %s', (action, before, after, scrolls) => {
     const s = setup(two());
     s.ruler.pos = before;
@@ -279,12 +281,20 @@ describe('EditorPlayback: transport commands', () => {
     expect(s.data.isPlaying).toBe(false);
   });
 
-  it('play on an empty timeline only notes the wish: nothing plays', () => {
+  it.each([[PlayerActionType.ePlay], [PlayerActionType.ePlayPause]])('play (%s) on an empty timeline is refused: nothing plays and the play sign stays', (action) => {
     const s = setup([]);
-    s.playback.OnPlayerControlAction(PlayerActionType.ePlay);
+    s.playback.OnPlayerControlAction(action);
     s.playback.DoTick();
-    expect(s.data.isPlaying).toBe(true);
+    expect(s.data.isPlaying).toBe(false);
     expect(s.journal).toEqual([]);
+  });
+
+  it('on an empty timeline the frame step stays on 0 and the end is 0', () => {
+    const s = setup([]);
+    for (const action of [PlayerActionType.eFrameRight, PlayerActionType.eFrameRight, PlayerActionType.eEOM]) {
+      s.playback.OnPlayerControlAction(action);
+      expect(s.ruler.pos).toBe(0);
+    }
   });
 
   it('with no player registered nothing is called and the state still follows', () => {

@@ -148,6 +148,8 @@ export class EditorPlayback<C extends PlaybackClip = PlaybackClip> {
         this.host.KeepScrollPos();
         return;
       case PlayerActionType.ePlay:
+        // An empty timeline has nothing to play: the transport keeps its play sign.
+        if (!ruler || !(ruler.duration > 0)) return;
         this.host.data.isPlaying = true;
         this.followWish();
         return;
@@ -165,9 +167,13 @@ export class EditorPlayback<C extends PlaybackClip = PlaybackClip> {
       case PlayerActionType.eFrameLeft:
         this.host.SetPos((ruler?.pos ?? 0) - FRAME);
         return;
-      case PlayerActionType.eFrameRight:
-        this.host.SetPos((ruler?.pos ?? 0) + FRAME);
+      case PlayerActionType.eFrameRight: {
+        // The frame step stops at the end of the timeline (0 on an empty one).
+        const pos = ruler?.pos ?? 0;
+        const end = Math.max(ruler?.duration ?? 0, pos);
+        this.host.SetPos(Math.min(pos + FRAME, end));
         return;
+      }
     }
   }
 

@@ -249,6 +249,17 @@ describe('deleting', () => {
     expect(layout(editor).map((c) => c[0])).toEqual([0, 2]);
   });
 
+  it('clearing the timeline empties the selection and stops playback', () => {
+    const { editor, clips } = timelineOf([[S, 4], [S, 2]]);
+    editor.SelectMedia(clips[1]);
+    editor.data.isPlaying = true;
+    editor.OnCmdClearTimeline();
+    expect([names(editor), selected(editor), clips[1].isSelected, editor.data.isPlaying]).toEqual([[], [], false, false]);
+    // Nothing is left for the clip menu's commands to act on.
+    editor.DeleteSelectedMedia();
+    expect([names(editor), editor.helper.GetDuration()]).toEqual([[], 0]);
+  });
+
   it('selection keeps one clip at most', () => {
     const { editor, clips } = timelineOf([[S, 4], [S, 2]]);
     editor.SelectMedia(clips[0]);

@@ -801,8 +801,11 @@ export class KeltaEditorManager implements OnDestroy {
     this.playback.players.ReloadPlayers();
   }
 
-  /** Empties the timeline without confirmation: both players unload and the playhead goes to 0. */
+  /** Empties the timeline without confirmation: nothing stays selected, playback stops, both players unload and the playhead goes to 0. */
   OnCmdClearTimeline(): void {
+    // The cleared clips must not stay selected: the clip menu would open on an empty timeline.
+    this.SelectMedia(null);
+    this.data.isPlaying = false;
     this.data.mediaMap.clear();
     this.helper.RemoveAllMedia();
     this.helper.UpdateDuration();
