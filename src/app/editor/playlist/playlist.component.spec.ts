@@ -1,6 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { AppState } from '../../core/app-state';
 import { Notifier } from '../../core/notifier.service';
+import { RestBase } from '../../core/rest/rest-base';
 import { StartType } from '../../core/edit-list';
 import type { ScheduleInstanceData } from '../../core/records/schedule-instance-data';
 import { ContextMenuService, type ContextMenuRequest } from '../../core/widgets/context-menu/context-menu.service';
@@ -19,8 +22,10 @@ function entry(title: string, startType: StartType, [h, m, s, ms = 0]: number[],
   };
 }
 
-function mount(): { tab: PlaylistComponent; editor: KeltaEditorManager; el: HTMLElement; render: () => void; menus: ContextMenuRequest[] } {
+/** The tab on a fresh editor, for a user with the given page permission (1: may edit). */
+function mount(permPageEdit = 1): { tab: PlaylistComponent; editor: KeltaEditorManager; el: HTMLElement; render: () => void; menus: ContextMenuRequest[] } {
   const editor = makeEditorManager();
+  TestBed.inject(AppState).set('permPageEdit', permPageEdit);
   const menus: ContextMenuRequest[] = [];
   TestBed.inject(ContextMenuService).show.subscribe((r) => menus.push(r));
   const fixture = TestBed.createComponent(PlaylistComponent);
@@ -183,5 +188,63 @@ describe('keys and the entries menu', () => {
     const { tab, menus } = mount();
     tab.onContextMenu(new MouseEvent('contextmenu', { cancelable: true }));
     expect([menus, TestBed.inject(ContextMenuService).isShown]).toEqual([[], false]);
+  });
+});
+
+describe('the tab asks the editor gate', () => {
+  const day = [entry('A', StartType.eOnTime, [10, 0, 0]), entry('B', StartType.eSequential, [0, 0, 0])];
+  /** The schedule source answers with `day`; the calls are counted. */
+  function withSource(permPageEdit = 1) {
+    const m = mount(permPageEdit);
+    const source = vi.spyOn(TestBed.inject(RestBase), 'getSchedule').mockReturnValue(of(day));
+    return { ...m, source, dlg: TestBed.inject(AppState).dialogConfirmData };
+  }
+
+  it('on an empty timeline "Load schedule" places the day at once', () => {
+    const { tab, source, dlg } = withSource();
+    tab.LoadSchedule();
+    expect([source.mock.calls.length, dlg.showDlgConfirm, tab.clips.map((c) => c.media.name)]).toEqual([1, false, ['a', 'b']]);
+  });
+
+  it('over a timeline with clips it asks first: Cancel keeps the clips and asks the source nothing, OK replaces them', () => {
+    const { tab, source, dlg } = withSource();
+    tab.OnSucceededHandler([entry('Old', StartType.eOnTime, [9, 0, 0])]);
+    tab.LoadSchedule();
+    expect([dlg.showDlgConfirm, source.mock.calls.length]).toEqual([true, 0]);
+    dlg.OnDialogCancel?.();
+    expect([dlg.showDlgConfirm, source.mock.calls.length, tab.clips.map((c) => c.media.name)]).toEqual([false, 0, ['old']]);
+    tab.LoadSchedule();
+    dlg.OnDialogOK?.('');
+    expect([source.mock.calls.length, tab.clips.map((c) => c.media.name)]).toEqual([1, ['a', 'b']]);
+  });
+
+  it.each([[0], [-1]])('with page permission %i "Load schedule", "-" and the entries menu change nothing', (perm) => {
+    const { tab, editor, source, dlg, menus } = withSource(perm);
+    tab.OnSucceededHandler(day);
+    editor.SelectMedia(tab.clips[0]);
+    tab.LoadSchedule();
+    tab.OnKeyPress(new KeyboardEvent('keydown', { key: '-' }));
+    const event = new MouseEvent('contextmenu', { cancelable: true });
+    tab.onContextMenu(event);
+    expect([source.mock.calls.length, dlg.showDlgConfirm, menus.length, event.defaultPrevented]).toEqual([0, false, 0, true]);
+    expect(tab.clips.map((c) => c.media.name)).toEqual(['a', 'b']);
+  });
+
+  it('a menu entry chosen after the right has gone adds nothing', () => {
+    const { tab, menus } = withSource();
+    tab.OnSucceededHandler(day);
+    tab.onContextMenu(new MouseEvent('contextmenu', { cancelable: true }));
+    TestBed.inject(AppState).set('permPageEdit', 0);
+    menus[0].actions[0].click(null, new MouseEvent('click'));
+    expect(tab.clips).toHaveLength(2);
+  });
+
+  it('a "-" typed into the day box deletes nothing', () => {
+    const { tab, editor, el } = withSource();
+    tab.OnSucceededHandler(day);
+    editor.SelectMedia(tab.clips[0]);
+    const box = el.querySelector<HTMLInputElement>('#kl-playlist-day')!;
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: '-', bubbles: true }));
+    expect(tab.clips).toHaveLength(2);
   });
 });

@@ -16,7 +16,9 @@ import { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { escapeHtml } from '../../core/util/text';
 import { ContextMenuService, type ContextMenuAction } from '../../core/widgets/context-menu/context-menu.service';
+import { EditorAccess } from '../editor-access';
 import { KeltaEditorManager } from '../manager/kelta-editor-manager';
+import { isTypingTarget } from '../page/editor-shortcuts';
 import { PlaylistItemComponent } from './playlist-item.component';
 import { scheduleDay, scheduleLabel, secondsIntoSchedule } from './schedule-time';
 
@@ -40,6 +42,7 @@ function today(): string {
 export class PlaylistComponent implements OnDestroy {
   readonly imanager = inject(KeltaEditorManager);
   private readonly contextMenuService = inject(ContextMenuService);
+  private readonly access = inject(EditorAccess);
   private readonly restBase = inject(RestBase);
   private readonly appState = inject(AppState);
   private readonly config = inject(ConfigService).data;
@@ -60,14 +63,24 @@ export class PlaylistComponent implements OnDestroy {
     return this.imanager.data.timelineData.tracks[0]?.items ?? [];
   }
 
-  /** Asks the schedule source for the chosen day's entries. */
+  /**
+   * Asks the schedule source for the chosen day's entries, which replace the timeline: only with the
+   * edit right, and after the operator confirmed when the timeline holds clips.
+   */
   LoadSchedule(): void {
+    this.access.confirmClear(() => this.requestSchedule());
+  }
+
+  private requestSchedule(): void {
     const answer = this.restBase.getSchedule<ScheduleInstanceData[]>(this.scheduleDate);
     if (!answer) return;
     this.loading?.unsubscribe();
     this.isLoading = true;
     this.loading = answer.subscribe({
-      next: (entries) => this.OnSucceededHandler(Array.isArray(entries) ? entries : []),
+      next: (entries) => {
+        // The right may have gone while the answer was on its way (a sign-out).
+        if (this.access.mayEdit) this.OnSucceededHandler(Array.isArray(entries) ? entries : []);
+      },
       error: (e: unknown) => {
         this.isLoading = false;
         this.OnError(e);
@@ -114,15 +127,20 @@ export class PlaylistComponent implements OnDestroy {
     return counter + 1;
   }
 
-  /** "-" removes the selected clips; no other key does anything here. */
+  /** "-" removes the selected clips, for a user who may edit; no other key does anything here. */
   OnKeyPress(event: KeyboardEvent): void {
-    if (event.key === '-') this.imanager.DeleteSelectedMedia();
+    if (event.key !== '-' || isTypingTarget(event.target) || !this.access.mayEdit) return;
+    this.imanager.DeleteSelectedMedia();
   }
 
   /** The menu of the schedule's entries on the track: choosing one adds that entry once more. */
   onContextMenu(event: MouseEvent): void {
     event.preventDefault();
     this.labels.clear();
+    if (!this.access.mayEdit) {
+      this.contextMenuService.isShown = false;
+      return;
+    }
     const order: string[] = [];
     for (const clip of this.clips) {
       const entry = clip.media.scheduleItemData;
@@ -135,6 +153,7 @@ export class PlaylistComponent implements OnDestroy {
     const actions: ContextMenuAction<null>[] = order.map((label) => ({
       html: () => escapeHtml(label),
       click: () => {
+        if (!this.access.mayEdit) return;
         const entry = this.labels.get(label)?.media.scheduleItemData;
         if (entry) this.AddMediafromScheduleInstanceData(-1, entry);
       },
