@@ -1,11 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { NavigationEnd, Router, provideRouter } from '@angular/router';
+import { filter } from 'rxjs';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
 import { AppState } from '../../core/app-state';
 import { ConfigService } from '../../core/config.service';
+import { MsgService } from '../../core/msg.service';
 import { pageGlobals } from '../../core/page-globals';
 import { RestBase } from '../../core/rest/rest-base';
 import { KeltaHelper } from '../../core/util/kelta-helper';
@@ -44,7 +46,7 @@ class QuietRest {
 
 const SHORTCUTS = { play: 'L', pause: 'K', playPause: ' ', home: 'Home', end: 'End', setIn: 'I', setOut: 'O', cut: 'P', frameLeft: 'ArrowLeft', frameRight: 'ArrowRight' };
 
-async function open(perm: number) {
+async function open(perm: number, rest: QuietRest = new QuietRest()) {
   vi.spyOn(KeltaHelper, 'log').mockImplementation(() => undefined);
   vi.spyOn(KeltaHelper, 'error').mockImplementation(() => undefined);
   pageGlobals().configJSONData = { ...CONFIG, searchStorages: 'ARCHIVE,PROXY', edit: { tracks: { audio: false, graphic: false, effect: false }, shortcuts: SHORTCUTS } };
@@ -55,7 +57,7 @@ async function open(perm: number) {
       provideRouter([{ path: 'editor', component: PageEditorComponent }, { path: 'start', component: OtherPage }]),
       provideTranslateService(),
       MessageService,
-      { provide: RestBase, useValue: new QuietRest() },
+      { provide: RestBase, useValue: rest },
       { provide: ConfigService, useValue: { data: pageGlobals().configJSONData } },
     ],
   });
@@ -147,5 +149,65 @@ describe('the editor page', () => {
     editor.SetGlobalKeyboardEnabled(false);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'P', bubbles: true, cancelable: true }));
     expect(clipCount(editor)).toBe(1);
+  });
+});
+
+describe('the editor page\'s start-up searches', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  const MODE = '{"inStorage":"ARCHIVE,PROXY","withPHMedia":true}';
+
+  /** A server signed in or not, that notes each search among the router's navigation ends. */
+  function countingRest(signedIn: boolean, log: string[]): QuietRest {
+    const rest = new QuietRest();
+    rest.isLoggedIn = signedIn;
+    rest.logout = () => undefined;
+    rest.search = (_keyword?: string, _page?: number, _rows?: number, params?: string) => {
+      log.push('search ' + String(params));
+      return null;
+    };
+    return rest;
+  }
+
+  /** Opens the page as `open` does, noting each navigation end in `log`. */
+  async function openLogged(rest: QuietRest, log: string[]) {
+    const opened = open(1, rest);
+    TestBed.inject(Router).events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd)).subscribe((e) => log.push('end ' + e.urlAfterRedirects));
+    return opened;
+  }
+
+  it('entered signed in, the page searches its storages at once, and again for the end of the navigation; entered again, the same', async () => {
+    const log: string[] = [];
+    const { harness } = await openLogged(countingRest(true, log), log);
+    expect(log).toEqual(['end /editor', 'search ' + MODE, 'search ' + MODE]);
+    expect(KeltaHelper.error).not.toHaveBeenCalledWith(expect.stringContaining('no search mode set'));
+    await harness.navigateByUrl('/start');
+    log.length = 0;
+    await harness.navigateByUrl('/editor');
+    harness.detectChanges();
+    expect(log).toEqual(['end /editor', 'search ' + MODE, 'search ' + MODE]);
+  });
+
+  it('a later navigation that ends on "/editor" searches once more, one to another address does not', async () => {
+    const log: string[] = [];
+    const { harness } = await openLogged(countingRest(true, log), log);
+    log.length = 0;
+    await harness.navigateByUrl('/editor?again=1');
+    await harness.navigateByUrl('/editor');
+    expect(log).toEqual(['end /editor?again=1', 'end /editor', 'search ' + MODE]);
+  });
+
+  it('entered before the sign-in, it searches when the sign-in is reported, not at a sign-out', async () => {
+    const log: string[] = [];
+    await openLogged(countingRest(false, log), log);
+    const searches = () => log.filter((l) => l.startsWith('search')).length;
+    const before = searches();
+    TestBed.inject(MsgService).SetLogin(false);
+    expect(searches()).toBe(before);
+    TestBed.inject(MsgService).SetLogin(true);
+    expect(searches()).toBe(before + 1);
   });
 });

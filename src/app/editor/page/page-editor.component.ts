@@ -94,6 +94,10 @@ export class PageEditorComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private readonly projectManager = inject(ProjectManager);
+  /** The search mode is set (ngOnInit has run). */
+  private initialised = false;
+  /** A navigation to the page ended before it was initialised; its search is still due. */
+  private navigationEndedEarly = false;
 
   constructor() {
     // The conform job of a publish made here is a task like any other: the task kinds toast and
@@ -102,7 +106,12 @@ export class PageEditorComponent implements OnInit, AfterViewInit, OnDestroy {
     TaskObj.projectManager = this.projectManager;
     this.router.events
       .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd && e.urlAfterRedirects === '/editor'), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.search.Search());
+      .subscribe(() => {
+        // The router ends the navigation before the page's first check: its search then waits
+        // until the page has set its search mode.
+        if (this.initialised) this.search.Search();
+        else this.navigationEndedEarly = true;
+      });
   }
 
   ngOnInit(): void {
@@ -115,6 +124,11 @@ export class PageEditorComponent implements OnInit, AfterViewInit, OnDestroy {
       this.msgService.loginObservable
         .pipe(filter((signedIn) => signedIn), takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.search.Search());
+    }
+    this.initialised = true;
+    if (this.navigationEndedEarly) {
+      this.navigationEndedEarly = false;
+      this.search.Search();
     }
   }
 
