@@ -153,3 +153,95 @@ describe('AudioAnalyser', () => {
     err.mockRestore();
   });
 });
+
+/** The captured sound of an element: an event target whose audio tracks the test adds, as the browser does when a new source plays. */
+class FakeCapture extends EventTarget {
+  readonly tracks: MediaStreamTrack[] = [];
+  getAudioTracks(): MediaStreamTrack[] {
+    return [...this.tracks];
+  }
+  add(id: string): MediaStreamTrack {
+    const track = { id, kind: 'audio' } as MediaStreamTrack;
+    this.tracks.push(track);
+    this.dispatchEvent(new Event('addtrack'));
+    return track;
+  }
+}
+
+/** A stand-in of the browser's MediaStream that keeps the tracks it was made of. */
+class FakeMediaStream {
+  constructor(readonly tracks: MediaStreamTrack[]) {}
+}
+
+describe('AudioAnalyser on a captured stream (the route Chromium takes)', () => {
+  function captured() {
+    vi.stubGlobal('MediaStream', FakeMediaStream);
+    const ctx = fakeContext();
+    const sources: Array<{ stream: FakeMediaStream; connect: ReturnType<typeof vi.fn>; disconnect: ReturnType<typeof vi.fn> }> = [];
+    const createMediaStreamSource = vi.fn((stream: FakeMediaStream) => {
+      const node = { stream, connect: vi.fn(), disconnect: vi.fn() };
+      sources.push(node);
+      return node;
+    });
+    Object.assign(ctx, { createMediaStreamSource });
+    const capture = new FakeCapture();
+    const video = document.createElement('video');
+    const captureStream = vi.fn(() => capture);
+    Object.assign(video, { captureStream });
+    const p = platform(ctx);
+    const a = new AudioAnalyser(p);
+    return { ctx, sources, capture, video, captureStream, p, a };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('taps a copy of the sound: the element keeps its own output, and the analyser reaches no speaker', () => {
+    const { ctx, sources, capture, video, captureStream, p, a } = captured();
+    const first = capture.add('t1');
+    const fills: number[] = [];
+    const g = { canvas: { width: 300, height: 150 }, imageSmoothingEnabled: true, clearRect: vi.fn(), fillRect: (_x: number, _y: number, _w: number, h: number) => fills.push(h), strokeRect: vi.fn() };
+    ctx.analyserNode.getByteFrequencyData.mockImplementation((values: Uint8Array) => values.fill(40));
+    a.connect(video, { getContext: () => g } as unknown as HTMLCanvasElement);
+    expect(captureStream).toHaveBeenCalledTimes(1);
+    expect(ctx.createMediaElementSource).not.toHaveBeenCalled();
+    expect(sources.map((s) => s.stream.tracks)).toEqual([[first]]);
+    expect(sources[0].connect).toHaveBeenCalledWith(ctx.analyserNode);
+    expect(ctx.analyserNode.connect).not.toHaveBeenCalled();
+    // The captured sound feeds the bars.
+    p.frames[0]();
+    expect([fills.length, new Set(fills)]).toEqual([60, new Set([40])]);
+  });
+
+  it('an element that has no sound yet is tapped once its first audio track arrives', () => {
+    const { sources, capture, video, a } = captured();
+    a.connect(video, null);
+    expect(sources).toHaveLength(0);
+    const first = capture.add('t1');
+    expect(sources.map((s) => s.stream.tracks)).toEqual([[first]]);
+  });
+
+  it('a second audio track (the next source played) replaces the first: the old tap is let go, the new one feeds the bars', () => {
+    const { ctx, sources, capture, video, a } = captured();
+    capture.add('t1');
+    a.connect(video, null);
+    const second = capture.add('t2');
+    expect(sources.map((s) => s.stream.tracks)).toEqual([[capture.tracks[0]], [second]]);
+    expect(sources[0].disconnect).toHaveBeenCalledTimes(1);
+    expect(sources[1].connect).toHaveBeenCalledWith(ctx.analyserNode);
+    expect(sources[1].disconnect).not.toHaveBeenCalled();
+    // A report that brings no new track changes nothing.
+    capture.dispatchEvent(new Event('addtrack'));
+    expect(sources).toHaveLength(2);
+  });
+
+  it('release lets go of the tap and stops following new tracks', () => {
+    const { ctx, sources, capture, video, a } = captured();
+    capture.add('t1');
+    a.connect(video, null);
+    a.release();
+    expect(sources[0].disconnect).toHaveBeenCalled();
+    expect(ctx.close).toHaveBeenCalledTimes(1);
+    capture.add('t2');
+    expect(sources).toHaveLength(1);
+  });
+});
