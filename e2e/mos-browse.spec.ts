@@ -198,9 +198,9 @@ test.describe('newsroom routes of the stand-in', () => {
     const mos = (await (await request.get(`${API}/Media/MosString/${mosMediaId(1)}`, { headers })).json()) as string;
     expect(mos).toContain(`<objID>${mosMediaId(1)}</objID>`);
     expect(mos).toContain('<itemSlug>MOS feed 01</itemSlug>');
-    expect(await (await request.get(`${API}/Media/LinkStatusAndDuration/${mosMediaId(1)}?storageName=PROXY`, { headers })).json()).toEqual({ duration: 275, status: 1 });
+    expect(await (await request.get(`${API}/Media/LinkStatusAndDuration/${mosMediaId(1)}?storageName=PROXY`, { headers })).json()).toEqual({ duration: 250, status: 1 });
     // No copy in that storage: the answer is a placeholder's.
-    expect(await (await request.get(`${API}/Media/LinkStatusAndDuration/${mosMediaId(1)}?storageName=TAPE`, { headers })).json()).toEqual({ duration: 275, status: 128 });
+    expect(await (await request.get(`${API}/Media/LinkStatusAndDuration/${mosMediaId(1)}?storageName=TAPE`, { headers })).json()).toEqual({ duration: 250, status: 128 });
     const made = await request.post(`${API}/Media/MosObject/default`, { headers, data: { alias: 'Late news', duration: '50' } });
     expect(made.status()).toBe(200);
     const row = (await made.json()) as { id: string; mediaName: string; inStoragesStatus: string };

@@ -127,6 +127,12 @@ interface Seed {
   pool?: string;
 }
 
+/**
+ * The length of the file every newsroom media plays (the demo clip, routes/media-files.ts): a
+ * media listed longer would stop early and throw the editor's playhead back.
+ */
+export const NEWSROOM_FILE_SECONDS = 10;
+
 const READY = (): StorageLink[] => [{ storageName: STORAGE_MASTER, status: Status.ReadyToPlay }, { storageName: STORAGE_PROXY, status: Status.ReadyToPlay }];
 
 function seedMosMedia(archive: Archive, progress: ProxyProgress): void {
@@ -135,11 +141,11 @@ function seedMosMedia(archive: Archive, progress: ProxyProgress): void {
   const seeds: Seed[] = [];
   for (let i = 1; i <= 14; i++) {
     const nn = String(i).padStart(2, '0');
-    seeds.push({ n: i, alias: `MOS feed ${nn}`, name: `mos-feed-${nn}`, seconds: 10 + i, links: READY(), pool: 'Newsroom' });
+    seeds.push({ n: i, alias: `MOS feed ${nn}`, name: `mos-feed-${nn}`, seconds: NEWSROOM_FILE_SECONDS, links: READY(), pool: 'Newsroom' });
   }
-  seeds.push({ n: 101, alias: 'Harbour fire (incoming)', name: 'harbour-fire', seconds: 42, links: [{ storageName: STORAGE_MASTER, status: Status.ReadyToPlay }, { storageName: STORAGE_PROXY, status: Status.UnderConstruction }] });
+  seeds.push({ n: 101, alias: 'Harbour fire (incoming)', name: 'harbour-fire', seconds: NEWSROOM_FILE_SECONDS, links: [{ storageName: STORAGE_MASTER, status: Status.ReadyToPlay }, { storageName: STORAGE_PROXY, status: Status.UnderConstruction }] });
   seeds.push({ n: 102, alias: 'Election night placeholder', name: 'election-night', seconds: 2, links: [{ storageName: STORAGE_PROXY, status: Status.PlaceHolder }] });
-  seeds.push({ n: 103, alias: 'Rock & Roll <Live> "Encore"', name: 'rock-and-roll-live', seconds: 30, links: READY(), pool: 'Newsroom' });
+  seeds.push({ n: 103, alias: 'Rock & Roll <Live> "Encore"', name: 'rock-and-roll-live', seconds: NEWSROOM_FILE_SECONDS, links: READY(), pool: 'Newsroom' });
 
   seeds.forEach((s, i) => {
     const created = base + i * MINUTE;

@@ -1,6 +1,6 @@
 import type { EditShortcuts } from '../../core/app-config';
 import { PlayerActionType } from '../../player/devices/player-device-type';
-import { handleShortcutKey, isTypingTarget, shortcutCommand, type KeyPress, type ShortcutGate, type ShortcutReceiver } from './editor-shortcuts';
+import { handleShortcutKey, isTypingTarget, keyHint, shortcutCommand, type KeyPress, type ShortcutGate, type ShortcutReceiver } from './editor-shortcuts';
 
 /** The keys of the shipped configuration. */
 const SHIPPED: EditShortcuts = {
@@ -155,5 +155,20 @@ describe('handleShortcutKey', () => {
     const e = key('Tab');
     expect(handleShortcutKey(e, gate(), r)).toBe(false);
     expect(e.defaultPrevented).toBe(false);
+  });
+});
+
+describe('keyHint: the keys a tooltip names for a configured key', () => {
+  it.each([
+    ['P', 'Shift+P'],
+    ['p', 'P'],
+    [' ', 'Space'],
+    ['ArrowLeft', 'ArrowLeft'],
+    ['Home', 'Home'],
+    ['-', '-'],
+    ['', ''],
+    [undefined, ''],
+  ])('%j: %j', (key, hint) => {
+    expect(keyHint(key)).toBe(hint);
   });
 });

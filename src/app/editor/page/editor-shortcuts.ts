@@ -52,6 +52,19 @@ export function shortcutCommand(shortcuts: Partial<EditShortcuts> | null | undef
   return null;
 }
 
+/**
+ * The keys to press for a configured key value, as a tooltip names them: an upper-case letter is
+ * Shift with the letter (the values are compared exactly), a lower-case one the letter alone, the
+ * blank "Space", a named key its name; nothing for an unset key.
+ */
+export function keyHint(key: string | null | undefined): string {
+  if (typeof key !== 'string' || key === '') return '';
+  if (key === ' ') return 'Space';
+  if (key.length === 1 && key !== key.toLowerCase()) return 'Shift+' + key;
+  if (key.length === 1) return key.toUpperCase();
+  return key;
+}
+
 /** True when the key goes into something that takes typing: a text box, a text area, a list or editable content. */
 export function isTypingTarget(target: EventTarget | null): boolean {
   return target instanceof Element && takesTyping(target);

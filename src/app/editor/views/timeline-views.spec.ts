@@ -154,6 +154,15 @@ describe('timeline toolbar', () => {
     }
   });
 
+  it('the in, cut and out tooltips name the configured key, Shift for an upper-case letter', () => {
+    const { f } = toolbar();
+    const c = f.componentInstance;
+    expect([c.tip('cut', 'cut'), c.tip('in', 'setIn')]).toEqual(['cut', 'in']);
+    const edit = TestBed.inject(ConfigService).data.edit as unknown as Record<string, unknown>;
+    edit['shortcuts'] = { cut: 'P', setIn: 'i', setOut: '' };
+    expect([c.tip('cut', 'cut'), c.tip('in', 'setIn'), c.tip('out', 'setOut')]).toEqual(['cut (Shift+P)', 'in (I)', 'out']);
+  });
+
   it('clearing a timeline with clips asks first; OK empties it', () => {
     const { editor, button } = toolbar();
     addClip(editor, 'n', 250);

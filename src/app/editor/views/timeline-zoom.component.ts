@@ -1,11 +1,13 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, input } from '@angular/core';
 import { TooltipModule } from 'primeng/tooltip';
+import type { EditShortcuts } from '../../core/app-config';
 import type { ZoomData } from '../../core/edit-list';
 import { ConfigService } from '../../core/config.service';
 import { DragManager } from '../../core/drag/drag-manager';
 import type { DragHost, PointXY } from '../../core/drag/drag-types';
 import { EditorAccess } from '../editor-access';
 import { KeltaEditorManager } from '../manager/kelta-editor-manager';
+import { keyHint } from '../page/editor-shortcuts';
 
 /** The knob moves in whole pixels of 0.25 index steps; a fraction of a pixel is rounded to the nearest step. */
 export function nextZoomIdx(zoomIdx: number, dx: number, coefficient = 4): number {
@@ -52,6 +54,13 @@ export class TimelineZoomComponent implements DragHost, AfterViewInit, OnDestroy
     return this.config.general?.hideUsingSavePLXBPlaylist === false && this.hasProgramme;
   }
 
+  /** A command's tooltip with the key that runs it, when one is configured: "cut (Shift+P)". */
+  tip(label: string, command: keyof EditShortcuts): string {
+    const shortcuts: Partial<EditShortcuts> | undefined = this.config.edit?.shortcuts;
+    const hint = keyHint(shortcuts?.[command]);
+    return hint === '' ? label : `${label} (${hint})`;
+  }
+
   ngAfterViewInit(): void {
     const zoom = this.zoomData();
     this.drag = new DragManager(this, this.knob.nativeElement);
@@ -89,10 +98,10 @@ export class TimelineZoomComponent implements DragHost, AfterViewInit, OnDestroy
     if (this.access.mayEdit) command();
   }
 
+  /** Follow on or off; the view moves with the playhead's next move, not at the switch. */
   OnFollow(): void {
     this.run(() => {
       this.ruler.keepScrollPos = !this.ruler.keepScrollPos;
-      this.imanager.KeepScrollPos();
     });
   }
 
