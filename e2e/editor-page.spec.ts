@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fillPassword, fillSignIn, signInBasic } from './support/pages';
-import { addRule, resetStandIn } from './support/stand-in';
+import { addRule, resetStandIn, setConfig } from './support/stand-in';
+
+const SHIPPED = JSON.parse(readFileSync('public/assets/qx7-config.json', 'utf8')) as { general: Record<string, unknown> };
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
@@ -300,11 +303,14 @@ test.describe('editor page', () => {
   });
 });
 
-/** Puts the playhead on a whole second: a click on the first clip near it, then the frame keys, one frame at a time. */
-async function playheadTo(page: Page, seconds: number): Promise<void> {
+/**
+ * Puts the playhead on a whole second: a click on the first clip near it, then the frame keys, one
+ * frame at a time; `total` is the timeline's length in seconds.
+ */
+async function playheadTo(page: Page, seconds: number, total = 20): Promise<void> {
   const l = await layout(page);
   const first = await box(clips(page).first());
-  const pxPerSecond = l.reduce((sum, c) => sum + c.width, 0) / 20;
+  const pxPerSecond = l.reduce((sum, c) => sum + c.width, 0) / total;
   await page.mouse.click(first.x + seconds * pxPerSecond, first.y + first.height - 6);
   const target = `00:00:${String(seconds).padStart(2, '0')}:00`;
   for (let i = 0; i < 6; i++) {
@@ -359,3 +365,125 @@ function sampleFrames(ms: number): Promise<Sample[]> {
     requestAnimationFrame(step);
   });
 }
+
+// ---- keys, commands and the pointer on the timeline ----
+
+const toolbarButton = (page: Page, label: string) => editorPage(page).locator(`button[aria-label="${label}"]`);
+const playIcon = (page: Page) => editorPage(page).locator('.kl-tlp-bar .kl-tlp-button').filter({ has: page.locator('xpath=self::*[contains(@class, "fa-play") or contains(@class, "fa-pause")]') });
+
+/** The glyph the play button shows: the icon font's character drawn before it. */
+async function playGlyph(page: Page): Promise<string> {
+  return playIcon(page).first().evaluate((el) => getComputedStyle(el, '::before').content);
+}
+
+/** Two presented frames: whatever the last event changed on the screen has been drawn. */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+test.describe('editor page: keys, commands and the pointer', () => {
+  test('the keys come back after the publish or save dialog went away with its page, and after a click beside the publish dialog', async ({ page, request }) => {
+    await setConfig(request, { overrides: { general: { ...SHIPPED.general, hideUsingSavePLXBPlaylist: false } } });
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await expect(clips(page)).toHaveCount(1);
+    await page.keyboard.press('ArrowRight');
+    await expect(caption(page)).toHaveText('00:00:00:01');
+
+    for (const [label, dialog, box] of [['publish', '.kl-publish-dialog', '#medianame'], ['save', '.kl-save-plxb-dialog', '#plName']] as const) {
+      await toolbarButton(page, label).click();
+      await expect(page.locator(dialog)).toBeVisible();
+      await expect(page.locator(box)).toBeFocused();
+      // While the dialog is shown the frame key does nothing, also outside its text box.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('ArrowRight');
+      await expect(caption(page)).toHaveText('00:00:00:01');
+      // Back leaves the page with the dialog open; Forward brings the page back, and its keys.
+      await page.goBack();
+      await expect(editorPage(page)).toHaveCount(0);
+      await page.goForward();
+      await expect(editorPage(page)).toBeVisible();
+      await expect(clips(page)).toHaveCount(1);
+      await expect(page.locator(dialog)).toHaveCount(0);
+      await page.keyboard.press('ArrowRight');
+      await expect(caption(page)).toHaveText('00:00:00:02');
+      await page.keyboard.press('ArrowLeft');
+      await expect(caption(page)).toHaveText('00:00:00:01');
+    }
+
+    // A click beside the publish dialog closes it, and the keys work again.
+    await toolbarButton(page, 'publish').click();
+    await expect(page.locator('.kl-publish-dialog')).toBeVisible();
+    await page.mouse.click(4, 4);
+    await expect(page.locator('.kl-publish-dialog')).toBeHidden();
+    await page.keyboard.press('ArrowRight');
+    await expect(caption(page)).toHaveText('00:00:00:02');
+  });
+
+  test('"Clear timeline" leaves nothing selected: the clip menu no longer opens', async ({ page }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    const clipBox = await box(clips(page).first());
+    await page.mouse.click(clipBox.x + 20, clipBox.y + clipBox.height / 2);
+    await page.mouse.click(clipBox.x + 20, clipBox.y + clipBox.height / 2, { button: 'right' });
+    const menu = page.locator('.kl-context-menu');
+    await expect(menu).toBeVisible();
+    await expect(menu.getByRole('menuitem')).toHaveText(['in', 'cut', 'out', 'Delete']);
+    // A click elsewhere closes it, once the click that opened it is over.
+    await expect(async () => {
+      await page.mouse.click(clipBox.x + 20, clipBox.y + clipBox.height / 2);
+      await expect(menu).toHaveCount(0, { timeout: 200 });
+    }).toPass();
+
+    await toolbarButton(page, 'clear timeline').click();
+    await page.locator('#kl-dlg-ok').click();
+    await expect(page.locator('.kl-confirm-dialog')).toBeHidden();
+    await expect(clips(page)).toHaveCount(0);
+    // The right click lands on the timeline, where the clip was.
+    const x = clipBox.x + 20;
+    const y = clipBox.y + clipBox.height / 2;
+    await expect.poll(() => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.kl-timeline-frame'), [x, y])).toBe(true);
+    await page.mouse.click(x, y, { button: 'right' });
+    await nextFrames(page);
+    await expect(menu).toHaveCount(0);
+  });
+
+  test('on an empty timeline play keeps its play sign and the frame keys stay on 0; with a clip play shows pause', async ({ page }) => {
+    await openAsOperator(page);
+    await expect(clips(page)).toHaveCount(0);
+    const glyph = await playGlyph(page);
+    for (const key of ['ArrowRight', 'ArrowRight', 'End', 'Shift+L', ' ']) await page.keyboard.press(key);
+    await playIcon(page).first().click();
+    await expect(caption(page)).toHaveText('00:00:00:00');
+    expect(await playGlyph(page)).toBe(glyph);
+
+    await addByTitle(page, 'Opening titles');
+    await page.keyboard.press('Shift+L');
+    await expect.poll(() => playGlyph(page)).not.toBe(glyph);
+    await page.keyboard.press('Shift+K');
+    await expect.poll(() => playGlyph(page)).toBe(glyph);
+    // At the end of the timeline the frame key stays there.
+    await page.keyboard.press('End');
+    await expect(caption(page)).toHaveText('00:00:10:00');
+    await page.keyboard.press('ArrowRight');
+    await expect(caption(page)).toHaveText('00:00:10:00');
+  });
+
+  test('the letters compare exactly: "p" does nothing, Shift+P cuts, and the cut button\'s tooltip says so', async ({ page }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await playheadTo(page, 4, 10);
+    for (const key of ['p', 'i', 'o']) await page.keyboard.press(key);
+    await page.keyboard.press('Shift+P');
+    await expect(clips(page)).toHaveCount(2);
+    // Only the cut acted: two parts of 4 and 6 s, the whole clip's frames.
+    const l = await layout(page);
+    expect(Math.round((l[0].width / (l[0].width + l[1].width)) * 10)).toBe(4);
+    for (const [label, tip] of [['cut', 'cut (Shift+P)'], ['in', 'in (Shift+I)'], ['out', 'out (Shift+O)']]) {
+      await toolbarButton(page, label).hover();
+      await expect(page.locator('.p-tooltip').filter({ hasText: tip })).toBeVisible();
+      await page.mouse.move(2, 300);
+      await expect(page.locator('.p-tooltip')).toHaveCount(0);
+    }
+  });
+});
