@@ -143,7 +143,13 @@ for (const device of [{ kind: 2, name: 'the own engine' }, { kind: 3, name: 'the
     for (let i = 0; i < 11; i++) await page.keyboard.press('ArrowLeft');
     await expect(caption(page)).toHaveText('00:00:03:14');
     await expect(posLabel(page)).toHaveText('00:00:03:14');
-    await page.waitForTimeout(1500);
+    // The screen shows frame 89 and the hidden player holds the second clip's first frame, 150.
+    await expect.poll(async () => (await preview(page)).screenFrame, { timeout: 15_000 }).toBe(89);
+    await expect.poll(() => page.evaluate(() => {
+      const log = (window as unknown as FrameLogWindow).qx7FrameLog;
+      const videos = [0, 1].map((i) => document.getElementById(`timeline-player-${i}`) as HTMLVideoElement);
+      return videos.filter((v) => log.notOnScreen(v) !== null).map((v) => log.readFrame(v));
+    }), { timeout: 15_000 }).toEqual([150]);
 
     await startRecording(page);
     await page.keyboard.press('Shift+L');
@@ -199,11 +205,13 @@ for (const device of [{ kind: 2, name: 'the own engine' }, { kind: 3, name: 'the
     await page.keyboard.press('Control+ArrowRight');
     await expect(caption(page)).toHaveText('00:00:07:24');
     for (let i = 0; i < 30 && (await caption(page).textContent()) !== '00:00:07:12'; i++) {
+      const now = (await caption(page).textContent()) ?? '';
       await page.keyboard.press('ArrowLeft');
-      await page.waitForTimeout(60);
+      await expect(caption(page)).not.toHaveText(now);
     }
     await expect(caption(page)).toHaveText('00:00:07:12');
-    await page.waitForTimeout(500);
+    // 3 s and 12 frames into the second clip, which starts with frame 150.
+    await expect.poll(async () => (await preview(page)).screenFrame, { timeout: 15_000 }).toBe(237);
     await startRecording(page);
     await page.keyboard.press('Shift+L');
     await expect(caption(page)).toHaveText('00:00:08:00', { timeout: 10_000 });
