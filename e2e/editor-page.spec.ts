@@ -338,7 +338,16 @@ function sampleFrames(ms: number): Promise<Sample[]> {
   canvas.height = 40;
   const g = canvas.getContext('2d', { willReadFrequently: true });
   const read = (): Sample | null => {
-    const container = [...document.querySelectorAll<HTMLElement>('.kl-tlp-container')].find((c) => c.style.display !== 'none');
+    // The player on screen: shown by its computed style and its ancestors', and on top at its centre.
+    const shown = (c: HTMLElement): boolean => {
+      for (let el: Element | null = c; el; el = el.parentElement) {
+        const cs = getComputedStyle(el);
+        if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0) return false;
+      }
+      const r = c.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.kl-tlp-container') === c;
+    };
+    const container = [...document.querySelectorAll<HTMLElement>('.kl-tlp-container')].find(shown);
     const video = container?.querySelector('video');
     if (!g || !container || !video || video.readyState < 2 || video.videoWidth === 0) return null;
     g.drawImage(video, 0, 0, 640, 360);
