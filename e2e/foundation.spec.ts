@@ -52,7 +52,7 @@ test.describe('sign-in', () => {
     expect(signIns).toEqual([]);
   });
 
-  test('a remembered Basic user: a refused password shows the status text, the right one signs in', async ({ page }) => {
+  test('a remembered Basic user: a refused password is told in the chosen language, the right one signs in', async ({ page }) => {
     await rememberLogin(page, 'operator', 'Basic');
     await page.goto('/');
     await expect(loginDialog(page)).toBeVisible();
@@ -61,7 +61,8 @@ test.describe('sign-in', () => {
 
     await page.locator('#kl-login-pass').fill('wrong');
     await page.locator('#kl-login-button button, button#kl-login-button').first().click();
-    await expect(page.locator('.kl-alert-danger')).toHaveText('Error: Unauthorized: user name or password is wrong');
+    // Turkish as shipped: the refusal is a sentence of the language, not the server's English status text.
+    await expect(page.locator('.kl-alert-danger')).toHaveText('Hata: Kullanıcı adı ya da parola yanlış.');
     await expect(page.locator('#kl-login-pass')).toHaveValue('');
 
     await page.locator('#kl-login-pass').fill('operator');
@@ -70,6 +71,39 @@ test.describe('sign-in', () => {
     await expect(page.locator('#kl-corner-user')).toHaveText('operator');
     expect(await storedLogin(page)).toEqual({ user: 'operator', loginType: 'Basic' });
   });
+
+  for (const [lang, local, user, pass, error] of [
+    ['en', 'Local', 'Username', 'Password', 'Error: The user name or the password is wrong.'],
+    ['tr', 'Yerel', 'Kullanıcı adı', 'Parola', 'Hata: Kullanıcı adı ya da parola yanlış.'],
+    ['de', 'Lokal', 'Benutzername', 'Passwort', 'Fehler: Benutzername oder Passwort ist falsch.'],
+    ['fr', 'Local', "Nom d'utilisateur", 'Mot de passe', "Erreur: Le nom d'utilisateur ou le mot de passe est incorrect."],
+    ['ar', 'محلي', 'اسم المستخدم', 'كلمة المرور', 'خطأ: اسم المستخدم أو كلمة المرور غير صحيحة.'],
+  ] as const) {
+    test(`in ${lang} the dialog waits for its texts, and its labels, placeholders and refusal are of the language`, async ({ page, request }) => {
+      // The language file comes late: the dialog must not show its keys meanwhile.
+      await addRule(request, { match: `/assets/i18n/${lang}\\.json`, delayMs: 800 });
+      await page.addInitScript((l) => localStorage.setItem('settings-root', l), lang);
+      const keysSeen: string[] = [];
+      await page.exposeFunction('__keySeen', (t: string) => void keysSeen.push(t));
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          const text = document.querySelector('.kl-login-dialog')?.textContent ?? '';
+          if (/GENERAL\./.test(text)) (window as unknown as { __keySeen: (t: string) => void }).__keySeen(text);
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      await page.goto('/');
+      await expect(loginDialog(page)).toBeVisible();
+      await expect(loginDialog(page).locator('label', { has: page.locator('#kl-login-basic') })).toHaveText(local);
+      await page.locator('#kl-login-basic').check();
+      await expect(page.locator('#kl-login-user')).toHaveAttribute('placeholder', user);
+      await expect(page.locator('#kl-login-pass')).toHaveAttribute('placeholder', pass);
+      await page.locator('#kl-login-user').fill('operator');
+      await page.locator('#kl-login-pass').fill('wrong');
+      await page.locator('#kl-login-pass').press('Enter');
+      await expect(page.locator('.kl-alert-danger')).toHaveText(error);
+      expect(keysSeen).toEqual([]);
+    });
+  }
 
   test('a user name and password with quotes, ":" and non-ASCII letters sign in', async ({ page }) => {
     await rememberLogin(page, 'Çağrı Öztürk', 'Basic');
@@ -87,13 +121,13 @@ test.describe('sign-in', () => {
     await expect(loginDialog(page)).toHaveCount(0);
   });
 
-  test('a refused Windows sign-in shows the dialog with Windows chosen and the status text', async ({ page, request }) => {
+  test('a refused Windows sign-in shows the dialog with Windows chosen and the refusal', async ({ page, request }) => {
     await addRule(request, { match: 'WinLogin', status: 401 });
     await rememberLogin(page, null, 'Windows');
     await page.goto('/');
     await expect(loginDialog(page)).toBeVisible();
     await expect(page.locator('#kl-login-windows')).toBeChecked();
-    await expect(page.locator('.kl-alert-danger')).toHaveText('Error: Injected failure 401');
+    await expect(page.locator('.kl-alert-danger')).toHaveText('Hata: Windows ile oturum açma reddedildi.');
   });
 
   test('a stored record with a password member still gives type and user, and the next save drops it', async ({ page }) => {

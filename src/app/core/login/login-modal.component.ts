@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
 import { ButtonModule } from 'primeng/button';
 import { DialogModule } from 'primeng/dialog';
 import { IconFieldModule } from 'primeng/iconfield';
@@ -8,6 +9,7 @@ import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
 import { RadioButtonModule } from 'primeng/radiobutton';
 import { AppState } from '../app-state';
+import { requestFailureText, describeFailure } from '../rest/request-failure';
 import { KeltaHelper } from '../util/kelta-helper';
 import { KeltaQorLoginService, type LoginDialog } from './kelta-qor-login.service';
 
@@ -23,21 +25,34 @@ export class LoginModalComponent implements LoginDialog {
   readonly loginService = inject(KeltaQorLoginService);
   private readonly appState = inject(AppState);
   private readonly cd = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
 
   isModalShown = false;
-  lastError = '';
+  /** The failed response of the last attempt and the sign-in type it was made with; null while there is none. */
+  private failure: { response: unknown; windows: boolean } | null = null;
+  /** The dialog is to be shown once the texts are there; a hide drops that wish. */
+  private wanted = false;
+
+  /** The refusal as a sentence in the chosen language (it follows a change of language); empty without one. */
+  get lastError(): string {
+    const f = this.failure;
+    if (!f) return '';
+    const t = (key: string): string => this.translate.instant(key) as string;
+    if (describeFailure(f.response).status === 401) return t(f.windows ? 'GENERAL.WIN-LOGIN-REFUSED' : 'GENERAL.LOGIN-REFUSED');
+    return requestFailureText(f.response, t);
+  }
 
   showModal(): void {
     if (this.loginService.loginType === 'Windows') {
       this.OnLogin();
       return;
     }
-    this.lastError = '';
-    this.isModalShown = true;
-    this.cd.markForCheck();
+    this.failure = null;
+    this.reveal();
   }
 
   hideModal(): void {
+    this.wanted = false;
     this.isModalShown = false;
     this.cd.markForCheck();
   }
@@ -48,7 +63,7 @@ export class LoginModalComponent implements LoginDialog {
 
   OnLogin(): void {
     try {
-      this.lastError = '';
+      this.failure = null;
       this.loginService.Login(
         (response) => this.OnLoginError(response),
         () => this.OnLoginComplete(),
@@ -62,8 +77,30 @@ export class LoginModalComponent implements LoginDialog {
   OnLoginError(response: unknown): void {
     const statusText = statusTextOf(response);
     KeltaHelper.error('OnLoginError: Error:' + statusText);
+    this.failure = { response, windows: this.loginService.loginType === 'Windows' };
+    this.reveal();
+    KeltaHelper.KickRefresh();
+  }
+
+  /**
+   * Shows the dialog once the chosen language's texts are there, so that it never shows a key
+   * ("GENERAL.LOCAL") while they load; a language that cannot be loaded shows it with what there is.
+   */
+  private reveal(): void {
+    this.wanted = true;
+    this.translate
+      .get('GENERAL.LOGIN')
+      .pipe(take(1))
+      .subscribe({
+        next: () => this.setShown(),
+        error: () => this.setShown(),
+      });
+  }
+
+  private setShown(): void {
+    // A sign-in that succeeded meanwhile has hidden the dialog for good.
+    if (!this.wanted) return;
     this.isModalShown = true;
-    this.lastError = statusText;
     this.cd.markForCheck();
     KeltaHelper.KickRefresh();
   }

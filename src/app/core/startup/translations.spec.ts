@@ -35,4 +35,14 @@ describe('language files', () => {
     expect(valueOf(tr, key)).toBe(turkish);
     for (const lang of ['en', 'de', 'fr', 'ar']) expect(valueOf(FILES[lang], key)).not.toBe(turkish);
   });
+
+  it.each([
+    ['GENERAL.USERNAME', 'Username'],
+    ['GENERAL.PASSWORD', 'Password'],
+    ['PUBLISH.TITLE', 'publish'],
+    ['SAVE2PLXB.TITLE', 'save playlist'],
+  ])('%s keeps the quoted English text and has its own text in the other languages', (key, english) => {
+    expect(valueOf(en, key)).toBe(english);
+    for (const lang of ['tr', 'de', 'fr', 'ar']) expect(valueOf(FILES[lang], key)).not.toBe(english);
+  });
 });
