@@ -219,3 +219,40 @@ test('in the narrow logging layout the field names are shown whole and the value
   await expect(page.locator(`${mdf} .kl-metadata-field-row[data-field="Licence end"]`)).toBeVisible();
   expect(await cutOrOutside(page, mdf)).toEqual([]);
 });
+
+test('the calendar of a date field has its "Today" and "Clear" buttons: Today stores today, Clear stores no date', async ({ page, request }) => {
+  await openAssets(page);
+  await openPath(page, ['News']);
+  const card = page.locator('app-kelta-project-list-item', { hasText: 'Saturday opener' });
+  await card.click();
+  const hId = Number(await card.locator('[data-hid]').first().getAttribute('data-hid'));
+  await page.locator('app-kelta-project-metadata .kl-metadata-tab-mdf').click();
+  const field = page.locator('app-kelta-project-metadata-mdf .kl-metadata-field-row[data-field="Air date"] p-datepicker');
+  const panel = page.locator('.p-datepicker-panel');
+  const headers = await apiHeaders(request);
+  const airDate = async (): Promise<string | undefined> => {
+    const rows = (await (await request.get(`${API}/Media/Metadata/${hId}`, { headers })).json()) as Array<{ idField: number; value: string }>;
+    return rows.find((r) => r.idField === 3)?.value;
+  };
+
+  await field.locator('button.p-datepicker-dropdown').click();
+  await expect(panel).toBeVisible();
+  await expect(panel.locator('.p-datepicker-weekday').first()).toHaveText('Su');
+  const today = panel.getByRole('button', { name: 'Today', exact: true });
+  const clear = panel.getByRole('button', { name: 'Clear', exact: true });
+  await expect(today).toBeVisible();
+  await expect(clear).toBeVisible();
+  await today.click();
+  const now = new Date();
+  await expect.poll(airDate).toMatch(new RegExp(`^${now.getDate()}\\.${now.getMonth() + 1}\\.${now.getFullYear()} `));
+  await expect(field.locator('input')).toHaveValue(new RegExp(`^${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`));
+
+  // With a time part the calendar stays open after a pick: closed first, then opened again for Clear.
+  await page.keyboard.press('Escape');
+  await expect(panel).toBeHidden();
+  await field.locator('button.p-datepicker-dropdown').click();
+  await expect(clear).toBeVisible();
+  await clear.click();
+  await expect(field.locator('input')).toHaveValue('');
+  await expect.poll(airDate).toBe('');
+});

@@ -201,6 +201,31 @@ describe('template tab', () => {
       expect(d.toasts.mock.calls[0][0]).toMatchObject({ severity: 'error', summary: 'Air date', detail: '"garbage" is no date; the stored one is kept' });
     });
 
+    it('the calendar offers "Today" and "Clear", weeks from Sunday: Today writes today, Clear writes the empty value', async () => {
+      const d = await dateField();
+      const button = d.el.querySelector<HTMLButtonElement>('.kl-metadata-date button.p-datepicker-dropdown');
+      if (!button) throw new Error('no calendar button');
+      button.click();
+      await settle(d.fixture);
+      const panel = document.body.querySelector<HTMLElement>('.p-datepicker-panel');
+      if (!panel) throw new Error('the calendar did not open');
+      expect(Array.from(panel.querySelectorAll('.p-datepicker-weekday'), (e) => e.textContent.trim())).toEqual(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
+      const bar = Array.from(panel.querySelectorAll<HTMLButtonElement>('.p-datepicker-buttonbar button'));
+      expect(bar.map((b) => b.textContent.trim())).toEqual(['Today', 'Clear']);
+      bar[0].click();
+      await settle(d.fixture);
+      const today = new Date();
+      const written = d.node.value as Date;
+      expect([d.svc.changed.length, written.getFullYear(), written.getMonth(), written.getDate()]).toEqual([1, today.getFullYear(), today.getMonth(), today.getDate()]);
+      button.click();
+      await settle(d.fixture);
+      const clear = Array.from(document.body.querySelectorAll<HTMLButtonElement>('.p-datepicker-panel .p-datepicker-buttonbar button')).find((b) => b.textContent.trim() === 'Clear');
+      clear!.click();
+      await settle(d.fixture);
+      expect([d.svc.changed.length, d.node.value, d.box.value]).toEqual([2, null, '']);
+      expect(d.toasts).not.toHaveBeenCalled();
+    });
+
     it('a date typed whole is written; an emptied box writes the empty value; neither is refused', async () => {
       const d = await dateField();
       await d.type('08/04/2020 09:30');

@@ -124,6 +124,16 @@ export class ProjectMetadataMdfComponent {
     this.service?.onMDFDataChanged(node);
   }
 
+  /**
+   * The calendar's "Clear": its null reaches `onDateChanged` while the box still shows the old text,
+   * which reads as a text it could not take; the clear is the change.
+   */
+  onDateCleared(node: MetadataTreeNode): void {
+    if (node.editedValue === null) return;
+    node.editedValue = null;
+    this.service?.onMDFDataChanged(node);
+  }
+
   /** Leaving a box whose text is no date: the stored date is kept and shown again, and the operator is told. */
   onDateBlur(node: MetadataTreeNode, picker: DateBox): void {
     const text = boxText(picker);
