@@ -1,4 +1,4 @@
-import { AfterViewInit, ApplicationRef, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ApplicationRef, ChangeDetectionStrategy, ChangeDetectorRef, Component, DOCUMENT, ElementRef, HostListener, OnDestroy, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,6 +10,8 @@ import { AppState } from './core/app-state';
 import { ConfigService } from './core/config.service';
 import { ModalDialogComponent } from './core/dialog/modal-dialog.component';
 import { ContextMenuComponent } from './core/widgets/context-menu/context-menu.component';
+import { FocusReturn } from './core/widgets/context-menu/focus-return';
+import { focusFirstEntry, openedFromKeyboard } from './core/widgets/context-menu/menu-keyboard';
 import { ToastsComponent } from './core/widgets/toasts.component';
 import { KeltaQorLoginService } from './core/login/kelta-qor-login.service';
 import { LoginModalComponent } from './core/login/login-modal.component';
@@ -53,6 +55,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   @ViewChild('modalLogin') modalLogin!: LoginModalComponent;
   @ViewChild('home') home?: ElementRef<HTMLElement>;
   @ViewChild('globalMenu') globalMenu?: ContextMenu;
+  private readonly globalMenuFocus = new FocusReturn(inject(DOCUMENT));
 
   readonly languages = LANGUAGES;
   currentLanguage: Language;
@@ -155,7 +158,14 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     const detail = (event as CustomEvent<MouseEvent | undefined>).detail;
     const pointer = detail instanceof MouseEvent ? detail : (event as unknown as MouseEvent);
     this.cd.detectChanges();
+    this.globalMenuFocus.remember();
     this.globalMenu?.show(pointer);
+    if (this.globalMenu && openedFromKeyboard(pointer)) focusFirstEntry(this.globalMenu);
+  }
+
+  /** The focus goes back to the row or card the menu was opened on. */
+  onGlobalMenuHidden(): void {
+    this.globalMenuFocus.restore(this.globalMenu?.container);
   }
 
   /** A workbench menu that has nothing to offer closes the global menu still open. */

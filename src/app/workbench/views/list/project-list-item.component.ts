@@ -12,6 +12,7 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
+import type { FocusableOption } from '@angular/cdk/a11y';
 import { ConfigService } from '../../../core/config.service';
 import { KeltaCoreService } from '../../../core/kelta-core.service';
 import { DateTimePipe, FileSizeSIPipe } from '../../../core/pipes';
@@ -64,7 +65,7 @@ export interface CardFade {
   styleUrl: './project-list-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProjectListItemComponent implements OnInit, DoCheck, OnDestroy {
+export class ProjectListItemComponent implements OnInit, DoCheck, OnDestroy, FocusableOption {
   @Input({ required: true }) treeNode!: TreeData;
   @Input() dashPlayer: LibraryDashPlayer | null = null;
   @Input() nameTooltip: ListNameTooltipComponent | null = null;
@@ -72,7 +73,14 @@ export class ProjectListItemComponent implements OnInit, DoCheck, OnDestroy {
   @Input() fade: CardFade | null = null;
   @Output() readonly selected = new EventEmitter<ListItemEvent>();
   @Output() readonly clickMenuDownload = new EventEmitter<ListItemEvent>();
+  /** The list's one tab stop: Tab reaches this item (the list moves it with the focus). */
+  @Input() tabStop = false;
+  /** The item took the keyboard focus. */
+  @Output() readonly focused = new EventEmitter<void>();
+  /** Enter on the focused item: the list opens or plays it as on a double click. */
+  @Output() readonly opened = new EventEmitter<void>();
 
+  @ViewChild('box') private boxRef?: ElementRef<HTMLElement>;
   @ViewChild('video') private videoRef?: ElementRef<HTMLVideoElement>;
   @ViewChild('line') private lineRef?: ElementRef<HTMLElement>;
   @ViewChild('name') private nameRef?: ElementRef<HTMLElement>;
@@ -174,6 +182,29 @@ export class ProjectListItemComponent implements OnInit, DoCheck, OnDestroy {
     page.selectedWorkbench = logger;
     page.selectedWorkbenchName = 'logger';
     this.settings.data.onProjectLayoutChanged();
+  }
+
+  /** The list's roving focus moves here. */
+  focus(): void {
+    this.boxRef?.nativeElement.focus({ preventScroll: true });
+  }
+
+  /**
+   * Space selects the focused item as a click does (with Ctrl or Shift as a Ctrl or Shift click),
+   * Enter opens it as a double click does. The arrow keys are the list's (its selection keys).
+   */
+  onKeyDown(event: KeyboardEvent): void {
+    if (event.target !== this.boxRef?.nativeElement || event.altKey) return;
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    event.preventDefault();
+    const click = new MouseEvent('click', { button: 0, ctrlKey: event.ctrlKey, shiftKey: event.shiftKey, metaKey: event.metaKey });
+    if (event.key === ' ') {
+      this.OnClick(click);
+      return;
+    }
+    if (!this.item.isSelected) this.OnClick(new MouseEvent('click', { button: 0 }));
+    this.OnDblClick();
+    this.opened.emit();
   }
 
   onClickMenuDownload(event: MouseEvent): void {

@@ -4,14 +4,19 @@ import {
   ElementRef,
   EventEmitter,
   HostListener,
+  Injector,
   Input,
   Output,
+  QueryList,
   ViewChild,
+  ViewChildren,
+  afterNextRender,
   inject,
   type AfterViewChecked,
   type DoCheck,
   type OnDestroy,
 } from '@angular/core';
+import { FocusKeyManager } from '@angular/cdk/a11y';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { MenuItem } from 'primeng/api';
 import { MenuModule, type Menu } from 'primeng/menu';
@@ -38,6 +43,9 @@ import { pagerView, showsPager, type PagerView } from './pager';
 import { ListNameTooltipComponent } from './list-name-tooltip.component';
 import { ProjectListItemComponent, type CardFade, type ListItemEvent } from './project-list-item.component';
 
+/** A selection made from the keyboard counts as a plain click of the main button. */
+const PLAIN_KEY_CLICK = { button: 0, ctrlKey: false, shiftKey: false, metaKey: false };
+
 /** One page of the shown folder's content, with its header, pager, upload buttons and drop zone. */
 @Component({
   selector: 'app-kelta-project-list',
@@ -57,6 +65,11 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
   @ViewChild('items') private itemsRef?: ElementRef<HTMLElement>;
   @ViewChild('pane') private paneRef?: ElementRef<HTMLElement>;
   @ViewChild('downloadMenu') private menu?: Menu;
+  @ViewChildren(ProjectListItemComponent) private items?: QueryList<ProjectListItemComponent>;
+  /** The roving focus among the items: the focused item is the one tab stop. */
+  private keyManager: FocusKeyManager<ProjectListItemComponent> | null = null;
+  /** The item that was focused last; -1 before any. */
+  private focusedIndex = -1;
 
   readonly settings = inject(SettingsService);
   private readonly config = inject(ConfigService).data;
@@ -64,6 +77,7 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
   private readonly projectManager = inject(ProjectManager);
   private readonly taskManager = inject(TaskManager);
   private readonly uploadService = inject(UploadService);
+  private readonly injector = inject(Injector);
 
   readonly useUpload = this.config.general?.dontUseUpload !== true;
   /** Shared by every card for its hover preview; one preview plays at a time. */
@@ -83,12 +97,14 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
     if (rows === this.listed) return;
     const before = new Set((this.listed ?? []).map((r) => r.id));
     this.listed = rows;
+    if (this.focusedIndex >= rows.length || !this.itemsRef?.nativeElement.contains(document.activeElement)) this.focusedIndex = -1;
     const joins = rows.some((r) => before.has(r.id));
     this.cardFade.alone = joins;
     this.fadeListing = !joins && rows.length > 0;
   }
 
   ngAfterViewChecked(): void {
+    if (!this.keyManager && this.items) this.keyManager = new FocusKeyManager(this.items);
     this.cardFade.alone = true;
     if (!this.fadeListing) return;
     this.fadeListing = false;
@@ -160,12 +176,44 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
     if (parent) this.selectParent.emit(parent);
   }
 
+  /** Tab reaches the item focused last, else the first selected one, else the first. */
+  get tabStopIndex(): number {
+    const rows = this.rows;
+    if (this.focusedIndex >= 0 && this.focusedIndex < rows.length) return this.focusedIndex;
+    const selected = rows.findIndex((r) => r.item.isSelected);
+    return selected >= 0 ? selected : 0;
+  }
+
+  onItemFocused(index: number): void {
+    this.focusedIndex = index;
+    this.keyManager?.updateActiveItem(index);
+  }
+
+  /** The item of this list that has the keyboard focus, or -1. */
+  private focusedItemIndex(area: HTMLElement): number {
+    const active = document.activeElement;
+    if (!active || !area.contains(active)) return -1;
+    return [...area.querySelectorAll('app-kelta-project-list-item')].findIndex((el) => el.contains(active));
+  }
+
   onItemSelected(e: ListItemEvent): void {
     this.selectionChanged.emit({ event: e.mouseEvent, item: e.item });
   }
 
   onItemDblClick(row: TreeData): void {
     this.dblClickedItem.emit(row);
+  }
+
+  /**
+   * Enter on an item: as a double click. The page may move the widgets into another arrangement,
+   * which takes the focus from the moved item; the item takes it back once drawn there.
+   */
+  onItemOpened(row: TreeData, index: number): void {
+    this.dblClickedItem.emit(row);
+    afterNextRender(() => {
+      const item = this.items?.get(index);
+      if (item && this.rows[index] === row && (document.activeElement === document.body || document.activeElement === null)) item.focus();
+    }, { injector: this.injector });
   }
 
   clickMenuDownload(e: ListItemEvent): void {
@@ -209,11 +257,24 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
     const move = moveForKey(event.key, layout);
     if (!move) return;
     const pm = this.projectManager;
+    const focused = this.focusedItemIndex(area);
+    // With the focus on an item the keys are the list's own: the item area does not scroll by itself.
+    if (focused >= 0) event.preventDefault();
+    if (focused >= 0 && !pm.selectedListItem) {
+      // Nothing selected yet: an arrow selects the focused item, Home and End go on to the first or last.
+      this.selectionChanged.emit({ event: PLAIN_KEY_CLICK, item: this.rows[focused].item });
+      if (move.kind !== 'index') {
+        area.scrollTop = scrollTopFor(tops[focused] ?? 0, layout.pitch);
+        return;
+      }
+    }
     let index: number;
     if (move.kind === 'index') index = pm.SelectItemFromIdx(move.index === 'first' ? 0 : this.rows.length - 1);
     else index = move.kind === 'prev' ? pm.SelectPrevItem(move.by) : pm.SelectNextItem(move.by);
     if (index < 0) return;
     area.scrollTop = scrollTopFor(tops[index] ?? 0, layout.pitch);
+    // The focus follows the selection when it was in the list.
+    if (focused >= 0) this.keyManager?.setActiveItem(index);
   }
 
   // ---- the drop zone and the file dialogs ----

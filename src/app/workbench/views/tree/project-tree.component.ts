@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, EventEmitter, Input, Output, ViewChild, inject, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, EventEmitter, Injector, Input, Output, ViewChild, afterNextRender, inject, type AfterViewInit } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { TREE_ACTIONS, TreeComponent, TreeDragDirective, TreeDropDirective, TreeModule, TreeNode, type ITreeOptions, type TreeModel } from '@ali-hm/angular-tree-component';
 import { AppState } from '../../../core/app-state';
 import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
@@ -22,7 +23,7 @@ interface DropTarget {
 /** The folder tree of one explorer: activation, the tree-side menu, refresh and reordering by drag. */
 @Component({
   selector: 'app-kelta-project-tree',
-  imports: [TreeModule, TreeDragDirective, TreeDropDirective, AsyncWaitComponent],
+  imports: [TreeModule, TreeDragDirective, TreeDropDirective, AsyncWaitComponent, TranslatePipe],
   templateUrl: './project-tree.component.html',
   styleUrl: './project-tree.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -35,11 +36,13 @@ export class ProjectTreeComponent implements AfterViewInit {
   @Output() readonly refresh = new EventEmitter<void>();
 
   @ViewChild(TreeComponent, { static: true }) private tree!: TreeComponent;
+  @ViewChild('canvas', { static: true }) private canvas!: ElementRef<HTMLElement>;
 
   private readonly projectManager = inject(ProjectManager);
   private readonly appState = inject(AppState);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly options: ITreeOptions = {
     idField: 'id',
@@ -64,9 +67,24 @@ export class ProjectTreeComponent implements AfterViewInit {
   };
 
   ngAfterViewInit(): void {
+    this.keepFocusOfRoot(this.tree.treeModel);
     this.explorer.treeModel = this.tree.treeModel;
     this.followSize();
     this.listenToExpanders();
+  }
+
+  /**
+   * The tree's model reads its focused node's id as "none" when that id is 0, which is the root's:
+   * the root could never hold the keyboard focus, and the arrow keys started from nowhere each time.
+   */
+  private keepFocusOfRoot(model: TreeModel): void {
+    Object.defineProperty(model, 'focusedNode', {
+      configurable: true,
+      get: (): TreeNode | null => {
+        const id = model.getState().focusedNodeId as string | number | null | undefined;
+        return id === null || id === undefined ? null : model.getNodeById(id);
+      },
+    });
   }
 
   /**
@@ -128,6 +146,62 @@ export class ProjectTreeComponent implements AfterViewInit {
     this.onClick(tree, node, event);
     const pm = this.projectManager;
     pm.menuManager?.onMenuTreeItem(event, this.explorer, this.explorer.selectedTreeData, MenuSide.treeSide);
+  }
+
+  // ---- keyboard: the rows take the focus, the tree's own model moves it ----
+
+  /** The row that Tab reaches: the focused one, else the active one, else the first root. */
+  isTabStop(node: TreeNode): boolean {
+    const model = this.tree.treeModel;
+    const stop = this.focusedNode() ?? (model.getActiveNode() as TreeNode | null) ?? (model.getFirstRoot() as TreeNode | null);
+    return stop?.id === node.id;
+  }
+
+  /** The model's focused node; its typings promise one, but it has none until a row is focused. */
+  private focusedNode(): TreeNode | null {
+    return this.tree.treeModel.getFocusedNode() as TreeNode | null;
+  }
+
+  /**
+   * A row took the focus (by Tab or by a click): the tree's keys act from now on, starting at that
+   * row. The tree's model listens to the keys on the page while it counts itself focused.
+   */
+  onFocusIn(event: FocusEvent): void {
+    const row = (event.target as Element | null)?.closest('[data-node-id]');
+    const id = row?.getAttribute('data-node-id');
+    if (id == null) return;
+    const model = this.tree.treeModel;
+    model.setFocus(true);
+    if (this.focusedNode()?.id?.toString() !== id) (model.getNodeById(id) as TreeNode | null)?.focus(false);
+  }
+
+  onFocusOut(event: FocusEvent): void {
+    const next = event.relatedTarget as Node | null;
+    if (next && this.canvas.nativeElement.contains(next)) return;
+    // Left for somewhere else on the page: the arrow keys are the page's again.
+    if (next) this.tree.treeModel.setFocus(false);
+  }
+
+  /** A move of the page's focus to the model's focused row is waiting for the next rendering. */
+  private focusSyncPending = false;
+
+  /** The model moved its focus (an arrow key): its focused row takes the page's focus once drawn. */
+  onNodeFocused(): void {
+    const canvas = this.canvas.nativeElement;
+    if (!this.tree.treeModel.isFocused || !canvas.contains(document.activeElement) || this.focusSyncPending) return;
+    this.focusSyncPending = true;
+    // A row scrolled into view is drawn with the next rendering of the tree, so the row is looked up then.
+    const sync = (again: boolean): void => {
+      const node = this.focusedNode();
+      const row = node ? canvas.querySelector<HTMLElement>(`[data-node-id="${CSS.escape(String(node.id))}"]`) : null;
+      if (!row && again) {
+        afterNextRender(() => sync(false), { injector: this.injector });
+        return;
+      }
+      this.focusSyncPending = false;
+      if (row && document.activeElement !== row && canvas.contains(document.activeElement)) row.focus({ preventScroll: true });
+    };
+    afterNextRender(() => sync(true), { injector: this.injector });
   }
 
   onActivate(event: { node: TreeNode }): void {
