@@ -55,3 +55,15 @@ test('a failed list read says so, lets go of the item shown, and a click on the 
   await expect(cards(page).first()).toBeVisible();
   await expect(empty).toHaveCount(0);
 });
+
+test('a keyword too long for the server is told with the status the server gave, not as an unreachable server', async ({ page }) => {
+  await openAssets(page);
+  const answered = page.waitForResponse((r) => r.url().includes('/Project/dummy') && r.status() === 431);
+  await page.locator('app-kelta-project-toolbar #search').fill('x'.repeat(20_000));
+  await page.locator('app-kelta-project-toolbar #search').press('Enter');
+  await answered;
+  const toast = page.locator('.p-toast-message').filter({ hasText: 'The folder tree could not be read' });
+  await expect(toast).toBeVisible();
+  await expect(toast).toContainText('The request is too long for the server: use fewer or shorter search words (431)');
+  await expect(toast).not.toContainText('(0)');
+});

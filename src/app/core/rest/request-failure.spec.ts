@@ -16,6 +16,7 @@ const TR: Record<string, string> = {
   'REQUEST-FAILURE.UNREACHABLE': 'Sunucuya ulaşılamıyor',
   'REQUEST-FAILURE.SERVER': 'Sunucu isteği yerine getiremedi',
   'REQUEST-FAILURE.UNREADABLE': 'Sunucunun yanıtı okunamadı',
+  'REQUEST-FAILURE.TOO-LONG': 'İstek sunucu için çok uzun',
 };
 const tr = (key: string): string => TR[key] ?? key;
 
@@ -27,6 +28,8 @@ describe('requestFailureText', () => {
     ['a plain-text body', response(500, 'Internal Server Error', 'disk full'), 'Sunucu isteği yerine getiremedi (500): disk full'],
     ['a standard phrase only', response(404, 'Not Found', ''), 'Sunucuda bulunamadı (404)'],
     ['an error page of markup', response(502, 'Bad Gateway', '<html><body>nginx</body></html>'), 'Sunucu isteği yerine getiremedi (502)'],
+    ['an address too long for the server', response(431, 'Request Header Fields Too Large', ''), 'İstek sunucu için çok uzun (431)'],
+    ['an address too long, as some servers say it', response(414, 'URI Too Long', ''), 'İstek sunucu için çok uzun (414)'],
     ['no connection', response(0, 'Unknown Error', new ProgressEvent('error')), 'Sunucuya ulaşılamıyor (0)'],
     ['an unreadable answer', new RestAnswerError('getPerm', '<html>'), 'Sunucunun yanıtı okunamadı'],
   ])('%s', (_case, e, text) => {

@@ -24,6 +24,8 @@ const STATUS_KEYS: Readonly<Record<number, string>> = {
   404: 'REQUEST-FAILURE.NOT-FOUND',
   409: 'REQUEST-FAILURE.CONFLICT',
   413: 'REQUEST-FAILURE.TOO-LARGE',
+  414: 'REQUEST-FAILURE.TOO-LONG',
+  431: 'REQUEST-FAILURE.TOO-LONG',
 };
 
 /** Used while no language file has loaded, so a failure is never shown as a key. */
@@ -35,6 +37,7 @@ const ENGLISH: Readonly<Record<string, string>> = {
   'REQUEST-FAILURE.NOT-FOUND': 'Not found on the server',
   'REQUEST-FAILURE.CONFLICT': 'Refused: the item is protected, locked or in use',
   'REQUEST-FAILURE.TOO-LARGE': 'Too large for the server',
+  'REQUEST-FAILURE.TOO-LONG': 'The request is too long for the server: use fewer or shorter search words',
   'REQUEST-FAILURE.CLIENT': 'The server refused the request',
   'REQUEST-FAILURE.SERVER': 'The server failed to carry out the request',
   'REQUEST-FAILURE.UNREADABLE': "The server's answer could not be read",
@@ -46,6 +49,7 @@ const STANDARD_PHRASES = new Set([
   '', 'ok', 'unknown error', 'bad request', 'unauthorized', 'forbidden', 'not found', 'conflict',
   'payload too large', 'request entity too large', 'internal server error', 'bad gateway',
   'service unavailable', 'gateway timeout', 'method not allowed', 'request timeout', 'too many requests',
+  'request header fields too large', 'uri too long',
 ]);
 
 const ADDRESS = /\b(?:https?|wss?|ftp|file):\/\/\S*/gi;
