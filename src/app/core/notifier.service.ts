@@ -9,6 +9,8 @@ export interface NotifyOptions {
   enableHtml?: boolean;
   /** Called once when the operator closes the toast (or it runs out). */
   onClose?: () => void;
+  /** A bar under the text shows the time left until the toast goes (not for a sticky toast). */
+  progressBar?: boolean;
 }
 
 /** The toast notifier: bottom right, newest last. Texts are shown as plain text unless marked HTML. */
@@ -30,7 +32,7 @@ export class Notifier {
   }
 
   private show(severity: string, message: string, title: string, opts: NotifyOptions): void {
-    this.messages.add({ severity, summary: title, detail: message, sticky: opts.sticky, life: 6000, data: { html: !!opts.enableHtml, onClose: opts.onClose } });
+    this.messages.add({ severity, summary: title, detail: message, sticky: opts.sticky, life: 6000, data: { html: !!opts.enableHtml, onClose: opts.onClose, progressBar: !!opts.progressBar && !opts.sticky } });
     KeltaHelper.KickRefresh();
   }
 }

@@ -19,9 +19,32 @@ import type { ToastCloseEvent } from 'primeng/types/toast';
           } @else {
             <div class="p-toast-detail">{{ message.detail }}</div>
           }
+          @if (message.data?.progressBar) {
+            <div class="kl-toast-progress" role="presentation" [style.animation-duration.ms]="message.life"></div>
+          }
         </div>
       </ng-template>
     </p-toast>
+  `,
+  // The bar runs down over the toast's life; it stops while the pointer rests on the toast, as the toast's own timer does.
+  styles: `
+    .kl-toast-progress {
+      height: 3px;
+      margin-top: 0.5rem;
+      background: currentColor;
+      opacity: 0.6;
+      transform-origin: left;
+      animation-name: kl-toast-run-down;
+      animation-timing-function: linear;
+      animation-fill-mode: forwards;
+    }
+    :host ::ng-deep .p-toast-message:hover .kl-toast-progress {
+      animation-play-state: paused;
+    }
+    @keyframes kl-toast-run-down {
+      from { transform: scaleX(1); }
+      to { transform: scaleX(0); }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -161,7 +161,7 @@ export class PageEditorComponent implements OnInit, AfterViewInit, OnDestroy {
     if (!this.access.mayEdit) return;
     const refusal = mediaRefusal(item);
     if (refusal) {
-      this.notifier.error(this.trans(mediaRefusalKey(refusal)), item.mediaNamePart ?? item.alias);
+      this.notifier.error(this.trans(mediaRefusalKey(refusal)), item.mediaNamePart ?? item.alias, { progressBar: true });
       return;
     }
     this.addToTimeline(item);
