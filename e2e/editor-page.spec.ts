@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fillPassword, fillSignIn, signInBasic } from './support/pages';
-import { addRule, resetStandIn, setConfig } from './support/stand-in';
+import { mosMediaId } from '../devserver/seed/mos-media';
+import { addRule, apiHeaders, resetStandIn, setConfig } from './support/stand-in';
 
 const SHIPPED = JSON.parse(readFileSync('public/assets/qx7-config.json', 'utf8')) as { general: Record<string, unknown> };
 
@@ -385,9 +386,22 @@ async function playGlyph(page: Page): Promise<string> {
   return playIcon(page).first().evaluate((el) => getComputedStyle(el, '::before').content);
 }
 
+/** A timecode of whole frames at 25 fps, as the caption shows it. */
+function tc(frames: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const s = Math.floor(frames / 25);
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}:${two(frames % 25)}`;
+}
+
 /** Two presented frames: whatever the last event changed on the screen has been drawn. */
 async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/** Drags the zoom knob to its left end: 700 pixels per second. */
+async function zoomAllTheWayIn(page: Page): Promise<void> {
+  const knob = await box(editorPage(page).locator('.kl-timeline-zoom-knob'));
+  await drag(page, { x: knob.x + knob.width / 2, y: knob.y + knob.height / 2 }, { x: knob.x - 250, y: knob.y + knob.height / 2 }, 25);
 }
 
 test.describe('editor page: keys, commands and the pointer', () => {
@@ -493,6 +507,154 @@ test.describe('editor page: keys, commands and the pointer', () => {
       await expect(page.locator('.p-tooltip').filter({ hasText: tip })).toBeVisible();
       await page.mouse.move(2, 300);
       await expect(page.locator('.p-tooltip')).toHaveCount(0);
+    }
+  });
+
+  test('a placeholder is refused with an error toast that runs down its time and can be closed', async ({ page }) => {
+    await openAsOperator(page);
+    await keywordBox(page).fill('Election night');
+    await keywordBox(page).press('Enter');
+    await expect(rows(page)).toHaveCount(1);
+    await rows(page).first().locator('.kl-mediaItemRow-Alias').dblclick();
+    const toast = page.locator('.p-toast-message-error');
+    await expect(toast).toContainText('Placeholder cannot be added to the timeline.');
+    const bar = toast.locator('.kl-toast-progress');
+    await expect(bar).toBeVisible();
+    const width = async () => (await box(bar)).width;
+    const first = await width();
+    await expect.poll(width).toBeLessThan(first - 5);
+    await toast.locator('.p-toast-close-button').click();
+    await expect(toast).toHaveCount(0);
+    await expect(clips(page)).toHaveCount(0);
+  });
+
+  test('the selected clip\'s border is #DDDDDD, the others\' #252526; switching Follow does not scroll', async ({ page }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await addByTitle(page, 'Weather');
+    const border = (i: number) => clips(page).nth(i).evaluate((el) => getComputedStyle(el).borderTopColor);
+    expect([await border(0), await border(1)]).toEqual(['rgb(37, 37, 38)', 'rgb(37, 37, 38)']);
+    const second = await box(clips(page).nth(1));
+    await page.mouse.click(second.x + 20, second.y + second.height / 2);
+    await expect.poll(() => border(1)).toBe('rgb(221, 221, 221)');
+    expect(await border(0)).toBe('rgb(37, 37, 38)');
+
+    // Zoomed in, the playhead far right of the view: Follow off and on again leaves the view where it is.
+    await zoomAllTheWayIn(page);
+    const scroller = editorPage(page).locator('.kl-timeline-scroll');
+    await scroller.evaluate((el) => (el.scrollLeft = 0));
+    await page.keyboard.press('End');
+    await scroller.evaluate((el) => (el.scrollLeft = 0));
+    const follow = editorPage(page).locator('.kl-tl-follow');
+    await follow.click();
+    await expect(follow.locator('i')).toHaveClass(/fa-toggle-off/);
+    await follow.click();
+    await expect(follow.locator('i')).toHaveClass(/fa-toggle-on/);
+    await nextFrames(page);
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
+    // The next move of the playhead follows it.
+    await page.keyboard.press('Home');
+    await page.keyboard.press('End');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(1000);
+  });
+
+  test('the ruler caption steps a frame once dragged half a frame\'s width; the gap and overlap markers show and hide while zooming', async ({ page }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await zoomAllTheWayIn(page);
+    // 700 pixels per second: the 10 s clip is 7000 pixels wide, a frame 28.
+    await expect.poll(async () => Math.round((await box(clips(page).first())).width)).toBe(7000);
+    const c = await box(caption(page));
+    const y = c.y + c.height / 2;
+    const x0 = c.x + c.width / 2;
+    await page.mouse.move(x0, y);
+    await page.mouse.down();
+    await page.mouse.move(x0 + 10, y);
+    await nextFrames(page);
+    await expect(caption(page)).toHaveText('00:00:00:00');
+    await page.mouse.move(x0 + 14, y);
+    await expect(caption(page)).toHaveText('00:00:00:01');
+    // The next step counts from where the last one was taken.
+    await page.mouse.move(x0 + 24, y);
+    await nextFrames(page);
+    await expect(caption(page)).toHaveText('00:00:00:01');
+    await page.mouse.move(x0 + 28, y);
+    await expect(caption(page)).toHaveText('00:00:00:02');
+    // Each report rounds on its own: three moves of a frame's width step three frames.
+    await page.mouse.move(x0 + 28 + 3 * 28, y, { steps: 3 });
+    await expect(caption(page)).toHaveText('00:00:00:05');
+    await page.mouse.up();
+
+    // The stand-in's schedule: a gap of 22 s before the trailer, an overlap of 1 s before the ident; one yellow and one red marker.
+    await editorPage(page).getByRole('tab', { name: 'Playlist' }).click();
+    await page.locator('#kl-playlist-day').fill('2026-12-26');
+    await page.locator('#kl-playlist-load').click();
+    // The timeline holds a clip: the schedule replaces it once the operator agreed.
+    await page.locator('#kl-dlg-ok').click();
+    await expect(page.locator('playlist-item-component')).toHaveCount(5);
+    await expect(page.locator('.p-dialog-mask')).toHaveCount(0);
+    const markers = editorPage(page).locator('.kl-ruler-marker');
+    await expect(markers).toHaveCount(2);
+    const shown = await markers.evaluateAll((els) => els.map((el) => {
+      const text = el.querySelector('.kl-ruler-marker-caption');
+      return { text: text?.textContent?.trim(), color: text ? getComputedStyle(text).color : '' };
+    }));
+    expect(shown).toEqual([{ text: '00:00:22:00', color: 'rgb(217, 213, 21)' }, { text: '-00:00:01:00', color: 'rgb(255, 71, 30)' }]);
+    for (let i = 0; i < 2; i++) await expect(markers.nth(i)).toBeVisible();
+    const knob = await box(editorPage(page).locator('.kl-timeline-zoom-knob'));
+    await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(knob.x + knob.width / 2 + 4, knob.y + knob.height / 2);
+    await expect(markers).toHaveCount(0);
+    await page.mouse.up();
+    await expect(markers).toHaveCount(2);
+  });
+
+  test('without the edit right the caption does not move, even for events sent past the cover', async ({ page }) => {
+    await page.goto('/#/editor');
+    await fillSignIn(page, 'viewer', 'viewer');
+    await expect(editorPage(page).locator('kelta-deny-block div')).toHaveClass(/kl-deny-danger/);
+    await caption(page).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const at = (dx: number) => ({ bubbles: true, cancelable: true, button: 0, clientX: r.left + r.width / 2 + dx, clientY: r.top + r.height / 2 });
+      el.dispatchEvent(new MouseEvent('mousedown', at(0)));
+      for (const dx of [14, 28, 56, 140]) document.dispatchEvent(new MouseEvent('mousemove', at(dx)));
+      document.dispatchEvent(new MouseEvent('mouseup', at(140)));
+    });
+    await nextFrames(page);
+    await expect(caption(page)).toHaveText('00:00:00:00');
+  });
+
+  test('a click puts the playhead on the frame 35 pixels right of the inner area\'s left edge, in page coordinates, with the area scrolled', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await zoomAllTheWayIn(page);
+    await expect.poll(async () => Math.round((await box(clips(page).first())).width)).toBe(7000);
+    const scroller = editorPage(page).locator('.kl-timeline-scroll');
+    await scroller.evaluate((el) => (el.scrollLeft = 2345));
+    // The page itself scrolled down too: page and window coordinates differ.
+    await page.evaluate(() => window.scrollTo(0, 40));
+    const inner = editorPage(page).locator('.kl-timeline-inner');
+    const innerLeft = await inner.evaluate((el) => el.getBoundingClientRect().left);
+    expect(innerLeft).toBeLessThan(-2000);
+    const bar = await box(editorPage(page).locator('.kl-ruler-bar'));
+    const x = (await box(scroller)).x + 300.5;
+    await page.mouse.click(x, bar.y + bar.height / 2);
+    const frames = Math.round((x - innerLeft - 35) / 700 / 0.04);
+    await expect(caption(page)).toHaveText(tc(frames));
+    expect(frames).toBeGreaterThan(80);
+  });
+
+  test('the newsroom media are listed with the length of the file they play', async ({ request }) => {
+    const headers = await apiHeaders(request);
+    const feeds = Array.from({ length: 14 }, (_, i) => [i + 1, `mos-feed-${String(i + 1).padStart(2, '0')}`] as const);
+    for (const [n, name] of [...feeds, [101, 'harbour-fire'], [103, 'rock-and-roll-live']] as const) {
+      const listed = (await (await request.get(`/RestServiceHost.svc/rest/Media/LinkStatusAndDuration/${mosMediaId(n)}?storageName=PROXY`, { headers })).json()) as { duration: number };
+      const mpd = await (await request.get(`/proxy/NEWSROOM/Group/${name}/${name}.mpd`)).text();
+      const seconds = Number(/mediaPresentationDuration="PT([\d.]+)S"/.exec(mpd)?.[1]);
+      expect(seconds, name).toBeGreaterThan(0);
+      expect(listed.duration, name).toBe(Math.round(seconds * 25));
     }
   });
 });

@@ -10,6 +10,7 @@ import { ItemDescUpdate } from '../model/item-desc-data';
 import { ItemDescBoxComponent } from './item-desc-box.component';
 import { TimelineComponent } from './timeline.component';
 import { nextZoomIdx, TimelineZoomComponent } from './timeline-zoom.component';
+import { TimelineMediaComponent } from './timeline-media.component';
 
 function setUp(perm = 1, general: Record<string, unknown> = {}) {
   vi.spyOn(KeltaHelper, 'log').mockImplementation(() => undefined);
@@ -217,5 +218,67 @@ describe('timeline frame', () => {
     editor.SetPosEnd();
     up();
     expect(editor.data.timelineData.ruler.pos).not.toBe(1);
+  });
+});
+
+describe('a clip\'s pointer routing by the part pressed', () => {
+  /** A clip of 10 s in 2 s on its drawn row; every manager call the pointer makes is noted by name. */
+  function clipOnRow(perm: number) {
+    const { editor } = setUp(perm);
+    editor.AddMedia('id-n', 'NEWS', 'n', 500, '', null, '', '', false, null);
+    const clip = editor.AddMediaToTrack(0, null, 'NEWS', 'n', 2, 10);
+    if (!clip) throw new Error('no clip');
+    const calls: string[] = [];
+    for (const name of ['SelectMedia', 'ItemResizing', 'SetMediaDataIn', 'SetMediaDataOut', 'DragBegin', 'DragPos', 'DragEnd'] as const) {
+      const real = editor[name].bind(editor) as (...a: unknown[]) => unknown;
+      vi.spyOn(editor, name).mockImplementation((...a: unknown[]) => {
+        calls.push(name === 'ItemResizing' ? `ItemResizing ${a[0] ? 'left' : 'right'} ${a[2] === 1 ? 'down' : 'up'}` : name);
+        return real(...a) as never;
+      });
+    }
+    const f = TestBed.createComponent(TimelineMediaComponent);
+    f.componentRef.setInput('mediaData', clip);
+    f.componentRef.setInput('zoomData', editor.data.timelineData.zoom);
+    const row = document.createElement('div');
+    row.className = 'kl-track-clips';
+    row.appendChild(f.nativeElement as HTMLElement);
+    document.body.appendChild(row);
+    f.detectChanges();
+    const el = f.nativeElement as HTMLElement;
+    const part = (name: string) => el.querySelector<HTMLElement>(name)!;
+    const press = (target: HTMLElement, moves: number[]) => {
+      const at = (x: number) => ({ bubbles: true, cancelable: true, button: 0, clientX: x, clientY: 10 });
+      target.dispatchEvent(new MouseEvent('mousedown', at(100)));
+      for (const x of moves) document.dispatchEvent(new MouseEvent('mousemove', at(x)));
+      document.dispatchEvent(new MouseEvent('mouseup', at(moves.at(-1) ?? 100)));
+    };
+    return { editor, clip, calls, part, press, done: () => { f.destroy(); row.remove(); } };
+  }
+
+  it.each([
+    ['the left handle trims the in point', '.leftBracket', ['SelectMedia', 'ItemResizing left down', 'SetMediaDataIn', 'SetMediaDataIn', 'ItemResizing left up', 'SetMediaDataIn']],
+    ['the right handle trims the out point', '.rightBracket', ['SelectMedia', 'ItemResizing right down', 'SetMediaDataOut', 'SetMediaDataOut', 'ItemResizing right up', 'SetMediaDataOut']],
+    ['the box moves the clip', '.kl-timeline-media', ['SelectMedia', 'DragBegin', 'DragPos', 'DragEnd']],
+    ['the label inside the box moves the clip too', '.kl-timeline-media-label', ['SelectMedia', 'DragBegin', 'DragPos', 'DragEnd']],
+  ])('%s', (_name, selector, expected) => {
+    const m = clipOnRow(1);
+    m.press(m.part(selector), [80, 60]);
+    expect(m.calls).toEqual(expected);
+    m.done();
+  });
+
+  it('a handle\'s press does not also reach the box under it: the clip is trimmed, not moved', () => {
+    const m = clipOnRow(1);
+    // 38 pixels at 18.92 pixels per second: 2 s, on the grid once released.
+    m.press(m.part('.leftBracket'), [138]);
+    expect([m.clip.in, m.clip.out, m.clip.inTL, m.clip.isDragging]).toEqual([4, 11.96, 0, false]);
+    m.done();
+  });
+
+  it.each([['.leftBracket'], ['.rightBracket'], ['.kl-timeline-media']])('without the edit right a press on %s does nothing', (selector) => {
+    const m = clipOnRow(0);
+    m.press(m.part(selector), [80, 60]);
+    expect([m.calls, m.clip.in, m.clip.out, m.clip.isSelected]).toEqual([[], 2, 11.96, false]);
+    m.done();
   });
 });
