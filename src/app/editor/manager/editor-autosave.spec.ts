@@ -22,6 +22,9 @@ class MemoryStorage implements TextStorage {
   }
 }
 
+/** The autosave of a tick runs in the next task, a timer of 0 ms, which the fake clock runs 1 ms on. */
+const AFTER_TICK = 1;
+
 const quotaError = (): Error => Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
 
 function makeAutosave(storage: TextStorage | null = new MemoryStorage()) {
@@ -57,12 +60,12 @@ describe('EditorTick with the autosave: when the state is written', () => {
     expect(r.ticks.length).toBe(4);
   });
 
-  it('writes at the first tick when a change is pending, then at most every 50 ticks and only after a change', () => {
+  it('writes right after the first tick when a change is pending, then at most every 50 ticks and only after a change', () => {
     const r = running();
     r.autosave.owner = 'operator';
     r.autosave.timelineLoadCompleted = true;
     r.autosave.dataModified = true;
-    vi.advanceTimersByTime(TICK_START_MS);
+    vi.advanceTimersByTime(TICK_START_MS + AFTER_TICK);
     expect(r.storage.writes).toBe(1);
     r.autosave.dataModified = true;
     vi.advanceTimersByTime(TICK_MS * 49);
@@ -109,11 +112,41 @@ describe('EditorTick with the autosave: when the state is written', () => {
       AutoSave: () => { saves.push(tick.tick); throw new Error('storage gone'); },
     });
     tick.start();
-    vi.advanceTimersByTime(TICK_START_MS + TICK_MS * 100);
+    vi.advanceTimersByTime(TICK_START_MS + TICK_MS * 100 + AFTER_TICK);
     expect(tick.tick).toBe(101);
-    expect(saves).toEqual([0, 50, 100]);
+    // Each right after its tick: ticks 0, 50 and 100 are counted by then.
+    expect(saves).toEqual([1, 51, 101]);
     tick.stop();
     err.mockRestore();
+  });
+
+  it('autosaves in a task of its own after its tick, never inside it; one at a time; stopping drops a waiting one', () => {
+    const tasks: Array<() => void> = [];
+    const cancelled: number[] = [];
+    const log: string[] = [];
+    const tick = new EditorTick(
+      { DoTick: () => log.push('tick'), AutoSave: () => log.push('save') > 0 },
+      (run) => {
+        tasks.push(run);
+        const n = tasks.length;
+        return () => cancelled.push(n);
+      },
+    );
+    tick.OnTick();
+    expect(log).toEqual(['tick']);
+    expect(tick.autosaveDue).toBe(true);
+    tasks[0]();
+    expect([log, tick.autosaveDue]).toEqual([['tick', 'save'], false]);
+    for (let i = 1; i < 50; i++) tick.OnTick();
+    expect(tasks.length).toBe(1);
+    tick.OnTick();
+    expect(tasks.length).toBe(2);
+    // The next autosave tick finds the last one still waiting: no second one is queued.
+    tick.tick = 100;
+    tick.OnTick();
+    expect(tasks.length).toBe(2);
+    tick.stop();
+    expect([cancelled, tick.autosaveDue]).toEqual([[2], false]);
   });
 });
 

@@ -163,7 +163,8 @@ describe('the editor manager: the tick', () => {
     const key = TimelineStore.keyOf('operator');
     vi.advanceTimersByTime(1999);
     expect(localStorage.getItem(key)).toBeNull();
-    vi.advanceTimersByTime(1);
+    // The write runs in the task right after the tick.
+    vi.advanceTimersByTime(2);
     expect(localStorage.getItem(key)).not.toBeNull();
     editor.DeleteMedia(editor.data.timelineData.tracks[0].items![0]);
     vi.advanceTimersByTime(2000);
