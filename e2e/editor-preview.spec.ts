@@ -59,7 +59,7 @@ async function startRecording(page: Page): Promise<void> {
     const w = window as unknown as FrameLogWindow;
     const videos = [0, 1].map((i) => document.getElementById(`timeline-player-${i}`) as HTMLVideoElement);
     w.frameLog?.stop();
-    const log = new w.qx7FrameLog.FrameLog(videos, videos[0].closest('.kl-tlp-area')!);
+    const log = new w.qx7FrameLog.FrameLog(videos);
     log.start();
     w.frameLog = log;
   });

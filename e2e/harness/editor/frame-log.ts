@@ -2,8 +2,12 @@
 // presented frames, shown or not, are read from the picture (the fixture's frame number blocks) in
 // the element's own frame callback, with the time they were presented and the element's count of
 // presented frames; each change of the player on screen is noted with the frame the newly shown
-// element holds at that moment, timed at the refresh that draws the change. Together (`onScreen`)
+// element holds at that moment, timed at the rendering that draws the change. Together (`onScreen`)
 // they give the frames the operator saw, in order.
+//
+// The player on screen is looked at once per rendering, after the page's animation-frame callbacks
+// and its layout (in a resize observer's callback, which the rendering runs then), so a change made
+// in any callback of a rendering is seen in that rendering, timed with it.
 //
 // "On screen" is what the screen shows, not what the code set: the element and every ancestor
 // displayed, visible and opaque by their computed style, and the element under the centre of the
@@ -68,30 +72,36 @@ export class FrameLog {
   /** The times of the page's renderings while recording (its animation frames). */
   readonly renderings: number[] = [];
   private running = false;
-  private observer: MutationObserver | null = null;
   private visible = -1;
+  private observer: ResizeObserver | null = null;
+  private probe: HTMLElement | null = null;
 
-  /** `area` holds everything that can show or cover the players (their containers, the waiting signs). */
-  constructor(
-    private readonly videos: HTMLVideoElement[],
-    private readonly area: Element,
-  ) {}
+  constructor(private readonly videos: HTMLVideoElement[]) {}
 
   start(): void {
     this.entries.length = 0;
     this.renderings.length = 0;
     this.running = true;
-    const render = (t: number): void => {
-      if (!this.running) return;
-      this.renderings.push(t);
-      requestAnimationFrame(render);
-    };
-    requestAnimationFrame(render);
     this.visible = playerOnScreen(this.videos);
     // The player shown when the recording starts, as a first switch.
     this.entries.push(this.switchEntry(this.visible, performance.now()));
-    this.observer = new MutationObserver(() => this.check(null));
-    this.observer.observe(this.area, { attributes: true, attributeFilter: ['style', 'class', 'hidden'], subtree: true });
+    // A probe whose width changes in every rendering: its resize callback comes after that
+    // rendering's animation-frame callbacks and layout, when the screen's content is settled.
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;left:0;top:0;height:1px;width:1px;opacity:0;pointer-events:none';
+    document.body.append(probe);
+    this.probe = probe;
+    let frameTime = performance.now();
+    this.observer = new ResizeObserver(() => this.check(frameTime));
+    this.observer.observe(probe);
+    const render = (t: number): void => {
+      if (!this.running) return;
+      frameTime = t;
+      this.renderings.push(t);
+      probe.style.width = `${1 + (this.renderings.length % 2)}px`;
+      requestAnimationFrame(render);
+    };
+    requestAnimationFrame(render);
     this.videos.forEach((v, i) => this.watch(v as FrameVideo, i));
   }
 
@@ -99,6 +109,8 @@ export class FrameLog {
     this.running = false;
     this.observer?.disconnect();
     this.observer = null;
+    this.probe?.remove();
+    this.probe = null;
     return [...this.entries];
   }
 
@@ -109,26 +121,19 @@ export class FrameLog {
       : { frame: null, at, player: -1, black: true, switch: true };
   }
 
-  /**
-   * Notes a change of the player on screen. A change made by a script is drawn at the next refresh,
-   * so it is timed there (the frame's time when a frame callback saw it); the frame the newly shown
-   * element holds is read at once.
-   */
-  private check(frameTime: number | null): void {
+  /** Notes a change of the player on screen in the rendering of `frameTime`, with the frame the newly shown element holds. */
+  private check(frameTime: number): void {
     if (!this.running) return;
     const now = playerOnScreen(this.videos);
     if (now === this.visible) return;
     this.visible = now;
-    const entry = this.switchEntry(now, frameTime ?? performance.now());
-    this.entries.push(entry);
-    if (frameTime === null) requestAnimationFrame((t) => (entry.at = Math.max(entry.at, t)));
+    this.entries.push(this.switchEntry(now, frameTime));
   }
 
   private watch(video: FrameVideo, idx: number): void {
     const next = (): void => {
       video.requestVideoFrameCallback((_now, meta) => {
         if (!this.running) return;
-        this.check(meta.presentationTime);
         this.entries.push({ frame: readFrame(video), at: meta.presentationTime, player: idx, black: false, switch: false, presented: meta.presentedFrames });
         next();
       });

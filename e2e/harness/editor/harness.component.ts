@@ -6,10 +6,14 @@ import { firstValueFrom } from 'rxjs';
 import { StartType } from '../../../src/app/core/edit-list';
 import { RestBase } from '../../../src/app/core/rest/rest-base';
 import { KeltaHelper } from '../../../src/app/core/util/kelta-helper';
+import { AUTOSAVE_EVERY_TICKS } from '../../../src/app/editor/manager/editor-autosave';
 import { KeltaEditorManager } from '../../../src/app/editor/manager/kelta-editor-manager';
 import { TimelinePlayerComponent } from '../../../src/app/editor/timeline-player/timeline-player.component';
 import { PlayerActionType } from '../../../src/app/player/devices/player-device-type';
 import { FrameLog, notOnScreen, readFrame, type ShownFrame } from './frame-log';
+
+/** The playhead one frame on, back to the start at the end, as in playback over and over. */
+const nextFrame = (pos: number, duration: number): number => Math.round(((pos + 0.04) % Math.max(0.04, duration)) * 100) / 100;
 
 /** One clip of the fixture media: its in point and length in seconds. */
 export interface HarnessClip {
@@ -38,10 +42,29 @@ export interface EditorHarnessApi {
   stopLog(): { entries: ShownFrame[]; renderings: number[] };
   /** Waits until the playhead reaches `pos` or playback has stopped. */
   waitPos(pos: number, timeoutMs: number): Promise<number>;
-  /** Milliseconds of `n` ticks' work (the playhead and the players), each. */
-  timeTicks(n: number): number[];
+  /**
+   * Milliseconds per tick of the tick's work (the playhead and the players, no autosave) from the
+   * playhead at each of `positions` (seconds): a batch of ticks one frame apart, as in playback,
+   * doubled until it lasts `minMs` or more, so the page clock's 0.1 ms steps do not show.
+   */
+  timeTicksAt(positions: number[], minMs: number): number[];
+  /**
+   * The page's own next `n` ticks, each timed on its own, with a change pending before every 50th
+   * (so each of those has an autosave to make), the playhead moved one frame after each tick from
+   * `from`, as in playback; and each write of the autosave, timed in the task it runs in. `written`:
+   * how many of the writes stored the state.
+   */
+  timePageTicks(n: number, from: number): Promise<PageTicks>;
   /** Milliseconds of `n` forced autosaves, each. */
   timeAutosaves(n: number): number[];
+}
+
+export interface PageTicks {
+  ms: number[];
+  autosaveTicks: number[];
+  writes: number[];
+  written: number;
+  bytes: number;
 }
 
 declare global {
@@ -101,25 +124,35 @@ export class EditorHarnessComponent {
       },
       startLog: () => {
         const videos = this.player?.players ?? [];
-        this.log = new FrameLog(videos, videos[0].closest('.kl-tlp-area')!);
+        this.log = new FrameLog(videos);
         this.log.start();
       },
       stopLog: () => ({ entries: this.log?.stop() ?? [], renderings: [...(this.log?.renderings ?? [])] }),
       waitPos: (pos, timeoutMs) => this.waitPos(pos, timeoutMs),
-      timeTicks: (n) => {
-        // The page's clock is coarse (0.1 ms): each sample is a batch of ten ticks, divided by ten.
+      timeTicksAt: (positions, minMs) => {
+        const ruler = e.data.timelineData.ruler;
         const out: number[] = [];
-        for (let i = 0; i < n; i += 10) {
-          const t0 = performance.now();
-          for (let k = 0; k < 10; k++) {
-            e.DoTick();
-            // The playhead moves on as in playback, so the players follow it.
-            e.data.timelineData.ruler.pos = Math.round(((e.data.timelineData.ruler.pos + 0.04) % Math.max(0.04, e.GetDuration())) * 100) / 100;
+        for (const at of positions) {
+          // The cue of a new position is the playhead move's, not the tick's: made before the batch.
+          ruler.pos = at;
+          e.DoTick();
+          for (let batch = 8; ; batch *= 2) {
+            ruler.pos = at;
+            const t0 = performance.now();
+            for (let k = 0; k < batch; k++) {
+              e.DoTick();
+              ruler.pos = nextFrame(ruler.pos, e.GetDuration());
+            }
+            const ms = performance.now() - t0;
+            if (ms >= minMs || batch >= 1 << 20) {
+              out.push(ms / batch);
+              break;
+            }
           }
-          out.push((performance.now() - t0) / 10);
         }
         return out;
       },
+      timePageTicks: (n, from) => this.timePageTicks(n, from),
       timeAutosaves: (n) => {
         const out: number[] = [];
         for (let i = 0; i < n; i++) {
@@ -131,6 +164,44 @@ export class EditorHarnessComponent {
       },
     };
     void this.start();
+  }
+
+  private timePageTicks(n: number, from: number): Promise<PageTicks> {
+    const e = this.editor;
+    const ruler = e.data.timelineData.ruler;
+    const ticker = e.playback.ticker as unknown as { tick: number; OnTick(): void };
+    // The write of the autosave, a private step of its own, timed where it runs.
+    const autosave = e.playback.autosave as unknown as { write(): void; dataModified: boolean; owner: string | null; store: { read(u: string): string | null } };
+    const tickOf = ticker.OnTick.bind(ticker);
+    const writeOf = autosave.write.bind(autosave);
+    const out: PageTicks = { ms: [], autosaveTicks: [], writes: [], written: 0, bytes: 0 };
+    ruler.pos = from;
+    return new Promise((resolve) => {
+      autosave.write = () => {
+        const t0 = performance.now();
+        writeOf();
+        out.writes.push(performance.now() - t0);
+        if (!autosave.dataModified) out.written++;
+      };
+      ticker.OnTick = () => {
+        if (ticker.tick % AUTOSAVE_EVERY_TICKS === 0) {
+          e.dataModified = true;
+          out.autosaveTicks.push(out.ms.length);
+        }
+        const t0 = performance.now();
+        tickOf();
+        out.ms.push(performance.now() - t0);
+        ruler.pos = nextFrame(ruler.pos, e.GetDuration());
+        if (out.ms.length < n) return;
+        delete (ticker as Partial<typeof ticker>).OnTick;
+        // The last autosave's write comes in a task after its tick.
+        setTimeout(() => {
+          delete (autosave as Partial<typeof autosave>).write;
+          out.bytes = (autosave.store.read(autosave.owner ?? '') ?? '').length;
+          resolve(out);
+        }, 1000);
+      };
+    });
   }
 
   private async settle(timeoutMs: number): Promise<boolean> {
