@@ -83,7 +83,11 @@ test('"." and ".." are refused by Create Folder and Rename, and nothing is sent'
     await menu(page).getByRole('menuitem', { name: entry, exact: true }).click();
     await page.locator('#kl-dlg-input').fill(name);
     await page.locator('#kl-dlg-ok').click();
-    await expect(toasts(page).filter({ hasText: 'A name cannot be "." or ".."' }).last()).toBeVisible();
+    // The dialog stays open with the text typed and the reason under it; Cancel leaves it.
+    await expect(page.locator('.kl-confirm-dialog .kl-dlg-input-error')).toHaveText('A name cannot be "." or "..".');
+    await expect(page.locator('#kl-dlg-input')).toHaveValue(name);
+    await page.locator('#kl-dlg-cancel').click();
+    await expect(page.locator('.kl-confirm-dialog')).toBeHidden();
   };
   await openPath(page, ['News', 'Sport']);
   await refuse(treeNode(page, 'Sport'), 'Create Folder', '..');
