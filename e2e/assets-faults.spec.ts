@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { card, cards, list, menuEntry, openAssets, selectInPlayer, tree, treeNode } from './support/pages';
+import { card, cards, fillSignIn, list, menuEntry, openAssets, openPath, selectInPlayer, taskCell, taskFilter, tree, treeNode } from './support/pages';
 import { addRule, resetStandIn } from './support/stand-in';
 
 // Faults an operator meets on the assets page when a read fails or a search hit is followed: the
@@ -66,4 +66,29 @@ test('a keyword too long for the server is told with the status the server gave,
   await expect(toast).toBeVisible();
   await expect(toast).toContainText('The request is too long for the server: use fewer or shorter search words (431)');
   await expect(toast).not.toContainText('(0)');
+});
+
+test('task rows follow the chosen language, and a sign-out leaves none of that user\'s tasks on screen', async ({ page }) => {
+  await openAssets(page);
+  await openPath(page, ['News', 'Sport']);
+  await card(page, 'Goal of the week').click({ button: 'right' });
+  await menuEntry(page, 'Lock').click();
+  await taskFilter(page, 'other').click();
+  await taskFilter(page, 'finished').click();
+  await expect(taskCell(page, 'Goal of the week', 'kl-task-action')).toHaveText('Task Finished');
+  await expect(taskCell(page, 'Goal of the week', 'kl-task-type')).toHaveText('Change Lock');
+
+  // German from the corner box: the row made in English now reads German.
+  await page.locator('.kl-corner-lang').click();
+  await page.getByRole('option', { name: 'de', exact: true }).click();
+  await expect(taskCell(page, 'Goal of the week', 'kl-task-action')).toHaveText('Aufgabe beendet');
+  await expect(taskCell(page, 'Goal of the week', 'kl-task-type')).toHaveText('Sperre ändern');
+
+  // Signed out and in as another user: the operator's task is gone from the panel.
+  await page.locator('.kl-corner-home').click();
+  await page.locator('#kl-start-signout').click();
+  await fillSignIn(page, 'viewer', 'viewer');
+  await page.locator('#kl-start-assets').click();
+  await expect(page.locator('app-kelta-project-task')).toBeVisible();
+  await expect(page.locator('tr.kl-task-row')).toHaveCount(0);
 });

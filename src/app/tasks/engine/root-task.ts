@@ -41,6 +41,18 @@ export class RootTask extends TaskObj {
     return list.length - this.subTasks.length;
   }
 
+  /**
+   * Removes every top-level task, finished or not, from the list (a sign-out: nothing of that user's
+   * work stays on screen). Work still running ends on its own, unlisted. Returns how many were removed.
+   */
+  RemoveAll(): number {
+    const count = this.subTasks?.length ?? 0;
+    this.subTasks = [];
+    this.UpdateSubTaskCount();
+    this.updateTreeChildren();
+    return count;
+  }
+
   /** The task or one of its descendants has begun and not ended. */
   static hasWorkLeft(task: TaskObj): boolean {
     if (TaskObj.unfinished.size === 0) return false;

@@ -6,6 +6,7 @@ import { merge, of, throwError, type Observable } from 'rxjs';
 import { AppState } from '../../core/app-state';
 import { Dictionary } from '../../core/dictionary';
 import { ProjectItemData } from '../../core/records/project-item-data';
+import { MsgService } from '../../core/msg.service';
 import { RestBase } from '../../core/rest/rest-base';
 import { ContainerProbe, EN, ProbeTask, resetEngine, restWithConcurrency, type EngineStubs } from './task-engine.testing';
 import { TaskManager } from './task-manager';
@@ -190,6 +191,36 @@ describe('Clean Selected and Clean All', () => {
     tm.rootTask!.CleanAll();
     tm.AddTask(new ProbeTask('b'));
     expect(tm.rootTask!.totalSubTaskCnt).toBe(1);
+  });
+});
+
+describe('signing out', () => {
+  beforeEach(() => {
+    resetEngine({ ...restWithConcurrency({ default: 6 }), logonName: 'operator' }, { taskToolbarShowOther: true, taskToolbarShowFinished: true, taskToolbarShowQued: true });
+  });
+
+  it('a sign-out, or another user\'s sign-in, leaves no task of the user before in the list; the same user\'s sign-in keeps them', () => {
+    const { tm } = manager();
+    const msg = TestBed.inject(MsgService);
+    const root = tm.rootTask!;
+    msg.SetLogin(true);
+    const [done, running] = [new ProbeTask('done'), new ProbeTask('running')];
+    tm.AddTask(done);
+    tm.AddTask(running);
+    done.finish();
+    msg.SetLogin(true);
+    expect(root.children).toEqual([done, running]);
+    msg.SetLogin(false);
+    expect([root.subTasks, root.children, root.totalSubTaskCnt]).toEqual([[], [], 0]);
+    // Work still running ends unlisted, and its end lists nothing again.
+    running.finish();
+    expect(root.children).toEqual([]);
+
+    msg.SetLogin(true);
+    tm.AddTask(new ProbeTask('of operator'));
+    TaskObj.rest!.logonName = 'viewer';
+    msg.SetLogin(true);
+    expect(root.subTasks).toEqual([]);
   });
 });
 

@@ -1,5 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { AppState } from '../../core/app-state';
+import { MsgService } from '../../core/msg.service';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { escapeHtml } from '../../core/util/text';
 import { RootTask } from './root-task';
@@ -25,8 +27,35 @@ export class TaskManager {
   rootTask: RootTask | null = null;
   private readonly appState = inject(AppState);
 
+  /** The user whose tasks the tree holds; null while no one is signed in, undefined before the first report. */
+  private shownUser: string | null | undefined = undefined;
+
   constructor() {
     this.appState.dirtyMap.add('TaskManager', this);
+    const login = inject(MsgService).loginObservable.subscribe((signedIn) => this.onSignInChanged(signedIn ? (TaskObj.rest?.logonName ?? '') : null));
+    // Optional: the engine's own tests run it without translations.
+    const lang = inject(TranslateService, { optional: true })?.onLangChange.subscribe(() => this.OnLanguageChanged());
+    inject(DestroyRef).onDestroy(() => {
+      login.unsubscribe();
+      lang?.unsubscribe();
+    });
+  }
+
+  /** The rows' texts in the language chosen now. */
+  OnLanguageChanged(): void {
+    const root = this.rootTask;
+    if (!root) return;
+    TaskObj.texts.retranslateTree(root);
+    TaskObj.treeVersion++;
+    TaskObj.KickRefresh(false);
+  }
+
+  /** A sign-out, or another user's sign-in, leaves no task of the user before on screen. */
+  private onSignInChanged(user: string | null): void {
+    const before = this.shownUser;
+    this.shownUser = user;
+    if (user !== null && (before === undefined || before === null || before === user)) return;
+    if (this.rootTask?.RemoveAll()) TaskObj.KickRefresh(true);
   }
 
   /** Once at start-up, right after `TaskObj.rest` has been set. */

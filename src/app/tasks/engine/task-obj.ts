@@ -9,6 +9,7 @@ import { TaskConcurrencySlot } from './task-concurrency-slot';
 import type { TaskTreeNode } from './task-tree-node';
 import { TaskType, isUploadType, taskConcurrencyKey, taskTypeNameKey } from './task-type';
 import { requestFailureText } from '../../core/rest/request-failure';
+import { TaskTexts } from './task-texts';
 
 /** The creator's end callback: runs once, when the task ends. */
 export type TaskEndCallback = (task: TaskObj, withError: boolean) => void;
@@ -75,6 +76,8 @@ export abstract class TaskObj {
    * The leave guard reads it, so no running work is forgotten whatever the tree shows.
    */
   static readonly unfinished = new Set<TaskObj>();
+  /** The translated texts handed out to the rows, so that they can follow a change of language. */
+  static readonly texts = new TaskTexts((key) => TaskObj.projectManager?.trans(key) || key);
   /** Grows with every rebuild of a display list, so the view knows when to lay its rows out again. */
   static treeVersion = 0;
 
@@ -136,6 +139,11 @@ export abstract class TaskObj {
     this._status = value;
     // Judged when set, so the red cell survives a later change of language.
     this._statusIsError = this._status !== '' && this._status === TaskObj.trans('GENERAL.ERROR');
+  }
+
+  /** The same status in another language: whether it is an error stays as it was judged. */
+  setStatusText(value: string): void {
+    this._status = value;
   }
 
   /** The status is the error text: the view draws it red. */
@@ -363,7 +371,7 @@ export abstract class TaskObj {
 
   /** The translation through the project manager; the key itself while there is none. */
   static trans(key: string): string {
-    return TaskObj.projectManager?.trans(key) || key;
+    return TaskObj.texts.text(key);
   }
 
   /** The task view filters of the assets page settings, or their initial values. */

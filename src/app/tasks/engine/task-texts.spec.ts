@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { TaskTexts } from './task-texts';
+
+const LANGS: Record<string, Record<string, string>> = {
+  en: { 'GENERAL.ERROR': 'Error', 'TASK-OBJ.RENAME-NODE': 'Rename', 'TASK-OBJ.PLACEHOLDER-CREATED': 'Placeholder created', 'TASK-OBJ.WAITING-SUB-TASKS': 'Waiting sub tasks...', 'REQUEST-FAILURE.CONFLICT': 'Refused: the item is protected, locked or in use' },
+  de: { 'GENERAL.ERROR': 'Fehler', 'TASK-OBJ.RENAME-NODE': 'Umbenennen', 'TASK-OBJ.PLACEHOLDER-CREATED': 'Platzhalter erstellt', 'TASK-OBJ.WAITING-SUB-TASKS': 'Warte auf Unteraufgaben...', 'REQUEST-FAILURE.CONFLICT': 'Abgelehnt: Das Element ist geschützt, gesperrt oder in Gebrauch' },
+};
+
+describe('TaskTexts', () => {
+  let lang = 'en';
+  const texts = new TaskTexts((key) => LANGS[lang][key] ?? key);
+  // The tasks made their texts in English.
+  const made = {
+    error: texts.text('GENERAL.ERROR'),
+    rename: `${texts.text('TASK-OBJ.RENAME-NODE')}: 'Rename' => 'Error'`,
+    joined: `${texts.text('TASK-OBJ.PLACEHOLDER-CREATED')} ${texts.text('TASK-OBJ.WAITING-SUB-TASKS')}`,
+    refusal: `${texts.text('REQUEST-FAILURE.CONFLICT')} (409): Node 125 is locked`,
+  };
+
+  it.each([
+    ['a whole text', made.error, 'Fehler'],
+    ['a leading word before ": ", the names after it untouched', made.rename, "Umbenennen: 'Rename' => 'Error'"],
+    ['two texts joined by a blank', made.joined, 'Platzhalter erstellt Warte auf Unteraufgaben...'],
+    ['a sentence before the status and the server\'s reason', made.refusal, 'Abgelehnt: Das Element ist geschützt, gesperrt oder in Gebrauch (409): Node 125 is locked'],
+    ['a text the tasks never handed out', 'Errors galore', 'Errors galore'],
+    ['a name that merely starts like a text', 'Errorless clip', 'Errorless clip'],
+    ['the empty text', '', ''],
+  ])('%s follows a change of language', (_case, text, german) => {
+    lang = 'de';
+    expect(texts.again(text)).toBe(german);
+    // And back again: the German texts are remembered as well.
+    lang = 'en';
+    expect(texts.again(texts.again(text))).toBe(text);
+  });
+});

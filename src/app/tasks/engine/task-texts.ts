@@ -1,0 +1,52 @@
+import type { TaskObj } from './task-obj';
+import { taskTypeNameKey } from './task-type';
+
+/**
+ * The texts of the task rows in the language chosen last. A row's texts are made when its task
+ * reports (a type, an action, a status, a name that starts with a translated word), so each text
+ * handed out by the tasks' translation is remembered with its key; a change of language then turns
+ * every such text of the tree, whole or as the leading part of a longer text ("<sentence> (409):
+ * <reason>", "<word>: '<a>' => '<b>'", "<text> <text>"), into the new language's text of that key.
+ */
+export class TaskTexts {
+  /** Every translated text handed out, in any language, with its key. */
+  private readonly keyOf = new Map<string, string>();
+
+  constructor(private readonly translate: (key: string) => string) {}
+
+  /** The text of a key in the current language, remembered for a later change of language. */
+  text(key: string): string {
+    const text = this.translate(key);
+    if (text !== '' && text !== key) this.keyOf.set(text, key);
+    return text;
+  }
+
+  /** The same text in the current language; a text not made of remembered texts stays as it is. */
+  again(text: string): string {
+    if (text === '') return text;
+    const whole = this.keyOf.get(text);
+    if (whole) return this.text(whole);
+    let lead = '';
+    for (const known of this.keyOf.keys()) {
+      if (known.length > lead.length && text.startsWith(known) && /^[:( ]/.test(text.charAt(known.length))) lead = known;
+    }
+    if (!lead) return text;
+    const rest = text.slice(lead.length);
+    const restKey = rest.startsWith(' ') ? this.keyOf.get(rest.slice(1)) : undefined;
+    return this.text(this.keyOf.get(lead)!) + (restKey ? ' ' + this.text(restKey) : rest);
+  }
+
+  /** Every task below `root`, at any depth, listed or filtered out, in the current language. */
+  retranslateTree(root: TaskObj): void {
+    for (const task of root.subTasks ?? []) {
+      const key = taskTypeNameKey(task.type);
+      if (key) task.typeName = this.text(key);
+      task.name = this.again(task.name);
+      task.action = this.again(task.action);
+      task.commandTitle = this.again(task.commandTitle);
+      task.setStatusText(this.again(task.status));
+      this.retranslateTree(task);
+      task.UpdateNameWithDesc();
+    }
+  }
+}
