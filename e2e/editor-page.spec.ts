@@ -144,8 +144,8 @@ test.describe('editor page', () => {
     await expect(row.click({ timeout: 1000 })).rejects.toThrow();
     // Events sent past the cover straight to the controls are refused too.
     await row.locator('.kl-mediaItemRow-Alias').dispatchEvent('dblclick');
-    await editorPage(other).locator('button[aria-label="Auto follow scroll"]').dispatchEvent('click');
-    await editorPage(other).locator('button[aria-label="cut"]').dispatchEvent('click');
+    await editorPage(other).locator('button[aria-label="Follow: automatisch mitscrollen"]').dispatchEvent('click');
+    await editorPage(other).locator('button[aria-label="schneiden"]').dispatchEvent('click');
     for (const key of ['ArrowRight', 'End', 'Shift+L', 'Shift+P']) await other.keyboard.press(key);
     await other.waitForTimeout(300);
     await expect(clips(other)).toHaveCount(0);

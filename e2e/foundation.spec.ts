@@ -179,11 +179,13 @@ test.describe('language and corner box', () => {
     await page.getByRole('option', { name: 'ar', exact: true }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('settings-root'))).toBe('ar');
     await expect.poll(() => page.evaluate(() => document.querySelector('input')?.dir)).toBe('rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expect(page.locator('#kl-login-button')).toContainText('تسجيل الدخول');
 
     await page.locator('.kl-corner-lang').click();
     await page.getByRole('option', { name: 'en', exact: true }).click();
     await expect.poll(() => page.evaluate(() => document.querySelector('input')?.dir)).toBe('ltr');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await page.reload();
     await expect(page.locator('#kl-login-button')).toContainText('Login');
   });

@@ -7,7 +7,7 @@ const API = '/RestServiceHost.svc/rest';
 
 test.beforeEach(async ({ request }) => resetStandIn(request));
 
-/** Opens the MOS page and signs in there, as the newsroom plug-in frame does. */
+/** Opens the MOS page and signs in there, as the newsroom plug-in frame does (in the shipped Turkish). */
 const openSignedIn = (page: Page) => signInRemembered(page, '/#/mos', null);
 
 const rows = (page: Page) => page.locator('app-page-mos-browse .kl-mediaItemRow');
@@ -49,24 +49,24 @@ test.describe('MOS browse page', () => {
     await expect(label(page)).toHaveText('1 / 2');
     await expect(rows(page).first()).toContainText('MOS feed 14');
 
-    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('button', { name: 'Sonraki sayfa' }).click();
     await expect(label(page)).toHaveText('2 / 2');
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).last()).toContainText('MOS feed 01');
 
     const before = searches(await requestLog(request)).length;
-    await page.getByRole('button', { name: 'Next page' }).click();
-    await page.getByRole('button', { name: 'First page' }).click();
+    await page.getByRole('button', { name: 'Sonraki sayfa' }).click();
+    await page.getByRole('button', { name: 'İlk sayfa' }).click();
     await expect(label(page)).toHaveText('1 / 2');
-    await page.getByRole('button', { name: 'Previous page' }).click();
-    await page.getByRole('button', { name: 'Last page' }).click();
+    await page.getByRole('button', { name: 'Önceki sayfa' }).click();
+    await page.getByRole('button', { name: 'Son sayfa' }).click();
     await expect(label(page)).toHaveText('2 / 2');
     const pages = searches(await requestLog(request)).slice(before).map((e) => query(e).get('currentPage'));
     expect(pages).toEqual(['0', '1']);
 
     // The pager searches the box's text as it stands now.
     await keywordBox(page).fill('MOS feed 0');
-    await page.getByRole('button', { name: 'First page' }).click();
+    await page.getByRole('button', { name: 'İlk sayfa' }).click();
     await expect(total(page)).toHaveText('Total: 9 media');
     await expect(label(page)).toHaveText('1 / 1');
   });
@@ -115,12 +115,12 @@ test.describe('MOS browse page', () => {
   test('creates a placeholder in the default bin and shows it', async ({ page, request }) => {
     await openSignedIn(page);
     await expect(rows(page)).toHaveCount(12);
-    await page.getByRole('button', { name: 'Create Placeholder' }).click(); // empty box: nothing happens
+    await page.getByRole('button', { name: 'Yer tutucu oluştur' }).click(); // empty box: nothing happens
     await searchFor(page, 'Night desk & <co>');
     await expect(total(page)).toHaveText('Total: 0 media');
     await expect(label(page)).toHaveText('0 / 0');
 
-    await page.getByRole('button', { name: 'Create Placeholder' }).click();
+    await page.getByRole('button', { name: 'Yer tutucu oluştur' }).click();
     await expect(rows(page)).toHaveCount(1);
     await expect(row(page, 'Night desk & <co>')).toHaveClass(/kl-mir-ph/);
     await expect(row(page, 'Night desk & <co>').locator('.kl-mir-bin')).toHaveText('default');

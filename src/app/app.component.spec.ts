@@ -63,6 +63,7 @@ describe('AppComponent start language', () => {
     const { app } = setup([], start);
     expect([app.currentLanguage, TestBed.inject(TranslateService).getCurrentLang()]).toEqual([expected, expected]);
     expect(localStorage.getItem('settings-root')).toBe(expected);
+    expect(document.documentElement.lang).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import { AfterViewInit, ApplicationRef, ChangeDetectionStrategy, ChangeDetectorRef, Component, DOCUMENT, ElementRef, HostListener, OnDestroy, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ContextMenu, ContextMenuModule } from 'primeng/contextmenu';
 import { SelectModule } from 'primeng/select';
 import { TooltipModule } from 'primeng/tooltip';
@@ -35,7 +35,7 @@ export const PAGE_PERMISSIONS: ReadonlyArray<readonly [string, string]> = [
 /** The root: shared dialogs and menus, the routed page and the corner box. */
 @Component({
   selector: 'app',
-  imports: [RouterOutlet, RouterLink, FormsModule, ContextMenuModule, SelectModule, TooltipModule, LoginModalComponent, ModalDialogComponent, ContextMenuComponent, ToastsComponent],
+  imports: [RouterOutlet, RouterLink, FormsModule, TranslatePipe, ContextMenuModule, SelectModule, TooltipModule, LoginModalComponent, ModalDialogComponent, ContextMenuComponent, ToastsComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -185,6 +185,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private onLanguageChanged(lang: string): void {
     if (!isLanguage(lang)) return;
     this.currentLanguage = lang;
+    // Screen readers and the browser's hyphenation and spelling read the page's language from here.
+    document.documentElement.lang = lang;
     const firstInput = document.querySelector('input');
     if (firstInput) firstInput.dir = lang === 'ar' ? 'rtl' : 'ltr';
     this.settings.data.selectedLanguage = lang;

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { KeltaCoreService } from '../kelta-core.service';
 import { AsyncWaitComponent } from './async-wait.component';
 import { DenyBlockComponent } from './deny-block.component';
@@ -15,6 +16,8 @@ class Host {
 }
 
 describe('kelta-deny-block and kelta-async-wait', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
+
   it.each([
     [false, false, null],
     [false, true, null],

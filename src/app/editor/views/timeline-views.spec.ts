@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import de from '../../../../public/assets/i18n/de.json';
 import { AppState } from '../../core/app-state';
 import { ConfigService } from '../../core/config.service';
 import { pageGlobals } from '../../core/page-globals';
+import { useEnglish } from '../../core/startup/english.testing';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import { ContextMenuService } from '../../core/widgets/context-menu/context-menu.service';
 import { KeltaEditorManager } from '../manager/kelta-editor-manager';
@@ -20,6 +22,7 @@ function setUp(perm = 1, general: Record<string, unknown> = {}) {
   TestBed.configureTestingModule({
     providers: [provideTranslateService(), { provide: ConfigService, useValue: { data: { edit: { showDebugButton: false }, general } } }],
   });
+  useEnglish();
   TestBed.inject(AppState).set('permPageEdit', perm);
   const editor = TestBed.inject(KeltaEditorManager);
   return { editor };
@@ -162,6 +165,22 @@ describe('timeline toolbar', () => {
     const edit = TestBed.inject(ConfigService).data.edit as unknown as Record<string, unknown>;
     edit['shortcuts'] = { cut: 'P', setIn: 'i', setOut: '' };
     expect([c.tip('cut', 'cut'), c.tip('in', 'setIn'), c.tip('out', 'setOut')]).toEqual(['cut (Shift+P)', 'in (I)', 'out']);
+  });
+
+  it('names its buttons in the chosen language; the tooltips stay the fixed English texts', () => {
+    const { editor, f, refresh } = toolbar();
+    addClip(editor, 'long', 250);
+    refresh();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('de', de);
+    translate.use('de');
+    refresh();
+    const buttons = Array.from((f.nativeElement as HTMLElement).querySelectorAll('button'));
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Follow: automatisch mitscrollen', 'Player neu laden', 'Zeitleiste leeren', 'Anfang', 'schneiden', 'Ende', 'löschen', 'speichern', 'veröffentlichen',
+    ]);
+    const fixedTips = buttons.map((b) => b.getAttribute('ptooltip')).filter((t) => t !== null);
+    expect(fixedTips).toEqual(['Auto follow scroll', 'refresh player', 'clear timeline', 'delete', 'save', 'publish']);
   });
 
   it('clearing a timeline with clips asks first; OK empties it', () => {

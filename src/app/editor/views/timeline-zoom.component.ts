@@ -1,4 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { TooltipModule } from 'primeng/tooltip';
 import type { EditShortcuts } from '../../core/app-config';
 import type { ZoomData } from '../../core/edit-list';
@@ -21,7 +22,7 @@ export function nextZoomIdx(zoomIdx: number, dx: number, coefficient = 4): numbe
  */
 @Component({
   selector: 'timeline-zoom-component',
-  imports: [TooltipModule],
+  imports: [TooltipModule, TranslatePipe],
   templateUrl: './timeline-zoom.component.html',
   styleUrl: './timeline-zoom.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AppState } from '../../core/app-state';
@@ -28,6 +29,7 @@ async function open(signedIn: boolean): Promise<{ rest: SearchLog; msg: MsgServi
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       provideRouter([{ path: 'mos', component: PageMosBrowseComponent }, { path: 'start', component: OtherPage }]),
       { provide: RestBase, useValue: rest },
       { provide: ConfigService, useValue: { data: { ...CONFIG, mosStorage: 'ARCHIVE' } } },

@@ -187,6 +187,10 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
   ngAfterViewInit(): void {
     const video = this.video!;
     this.slider = new SeekSlider(this.sliderRef!.nativeElement, (from, to) => this.update(from, to));
+    const nameHandles = (): void => this.slider?.setHandleNames(this.translate.instant('A11Y.MARK-IN') as string, this.translate.instant('A11Y.MARK-OUT') as string);
+    nameHandles();
+    const langSub = this.translate.onLangChange.subscribe(nameHandles);
+    this.unlisten.push(() => langSub.unsubscribe());
     this.dragManager = new DragManager(this, this.posBarRef!.nativeElement);
     if (this.config.assetShowPlayerBuffer4Debug) this.debugContext = this.debugCanvasRef?.nativeElement.getContext('2d') ?? null;
     this.devices = new PlayerDeviceSet({

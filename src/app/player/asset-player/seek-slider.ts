@@ -62,6 +62,12 @@ export class SeekSlider {
     for (const el of Array.from(t.querySelectorAll<HTMLElement>('.noUi-connect, .noUi-handle'))) el.style.background = color;
   }
 
+  /** The names a screen reader gives the two handles. */
+  setHandleNames(from: string, to: string): void {
+    const handles = Array.from(this.api.target.querySelectorAll<HTMLElement>('.noUi-handle'));
+    handles.forEach((h, i) => h.setAttribute('aria-label', i === 0 ? from : to));
+  }
+
   destroy(): void {
     this.api.destroy();
   }

@@ -8,13 +8,16 @@ export const FRAME_SECONDS = KeltaHelper.oneFixedFrame;
 export const ASSET_SEEK_INSET = 0.001;
 export const TIMELINE_SEEK_INSET = 0.01;
 
-/** The row of transport buttons both players show, in this order. */
-export const TRANSPORT_BUTTONS: ReadonlyArray<{ icon: string; action: PlayerActionType }> = [
-  { icon: 'fa fa-step-backward', action: PlayerActionType.eSOM },
-  { icon: 'fa fa-play', action: PlayerActionType.ePlayPause },
-  { icon: 'fa fa-step-forward', action: PlayerActionType.eEOM },
-  { icon: 'fa fa-angle-left', action: PlayerActionType.eFrameLeft },
-  { icon: 'fa fa-angle-right', action: PlayerActionType.eFrameRight },
+/**
+ * The row of transport buttons both players show, in this order, with the translation key of each
+ * button's name (play and pause: `pauseLabel` while playing).
+ */
+export const TRANSPORT_BUTTONS: ReadonlyArray<{ icon: string; action: PlayerActionType; label: string; pauseLabel?: string }> = [
+  { icon: 'fa fa-step-backward', action: PlayerActionType.eSOM, label: 'A11Y.TO-START' },
+  { icon: 'fa fa-play', action: PlayerActionType.ePlayPause, label: 'A11Y.PLAY', pauseLabel: 'A11Y.PAUSE' },
+  { icon: 'fa fa-step-forward', action: PlayerActionType.eEOM, label: 'A11Y.TO-END' },
+  { icon: 'fa fa-angle-left', action: PlayerActionType.eFrameLeft, label: 'A11Y.FRAME-BACK' },
+  { icon: 'fa fa-angle-right', action: PlayerActionType.eFrameRight, label: 'A11Y.FRAME-FORWARD' },
 ];
 
 /** The start of the last whole frame of a media of this duration (0 for an unknown duration). */

@@ -1,9 +1,11 @@
 import { Component, ViewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { AppState } from '../../core/app-state';
 import { ConfigService } from '../../core/config.service';
 import type { MediaItemData } from '../../core/records/media-item-data';
 import { RestBase } from '../../core/rest/rest-base';
+import { useEnglish } from '../../core/startup/english.testing';
 import { WorkspaceMediaWatcher } from '../../editor/media-watcher/workspace-media-watcher';
 import { KeltaQorSearchComponent } from './kelta-qor-search.component';
 import { CONFIG, FakeMediaRest, RecordingWatcher, page } from './media-search.testing';
@@ -25,12 +27,14 @@ function render(createPH: boolean) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       { provide: RestBase, useValue: rest },
       { provide: ConfigService, useValue: { data: CONFIG } },
       { provide: AppState, useValue: { set: (key: string, value: unknown) => shortcuts.push([key, value]) } },
       { provide: WorkspaceMediaWatcher, useValue: new RecordingWatcher() },
     ],
   });
+  useEnglish();
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.createPH = createPH;
   fixture.detectChanges();

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TooltipModule } from 'primeng/tooltip';
 import { AppState } from '../../core/app-state';
 import { ConfigService } from '../../core/config.service';
@@ -18,7 +18,7 @@ import { SearchMediaComponent } from './search-media.component';
  */
 @Component({
   selector: 'kelta-qor-search-component',
-  imports: [FormsModule, TooltipModule, AsyncWaitComponent, SearchMediaComponent],
+  imports: [FormsModule, TooltipModule, TranslatePipe, AsyncWaitComponent, SearchMediaComponent],
   templateUrl: './kelta-qor-search.component.html',
   styleUrl: './kelta-qor-search.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,

@@ -35,11 +35,12 @@ export const TYPE_TOGGLES: readonly TypeToggle[] = [
     <span class="kl-list-toolbar">
       @for (t of toggles; track t.name) {
         <button type="button" class="kl-tool" [attr.id]="'kl-list-type-' + t.name" [class.kl-tool-on]="page[t.flag]" [attr.aria-pressed]="page[t.flag]"
-          [pTooltip]="t.tooltip | translate" tooltipPosition="bottom" (click)="OnClick(t.name)"><i [class]="t.icon"></i></button>
+          [pTooltip]="t.tooltip | translate" [attr.aria-label]="t.tooltip | translate" tooltipPosition="bottom" tooltipEvent="both"
+          (click)="OnClick(t.name)"><i aria-hidden="true" [class]="t.icon"></i></button>
       }
       @if (!page.searchTabsActive) {
-        <label class="kl-list-one-level" [pTooltip]="'C-PROJECT-ITEM-TOOLBAR.SHOW-IN-ONE-LEVEL' | translate" tooltipPosition="bottom">
-          <p-toggleswitch inputId="kl-list-one-level" [(ngModel)]="page.searchToolbarAllInOneParent" (onChange)="OnClick('ShowInOneLevel')" />
+        <label class="kl-list-one-level" [pTooltip]="'C-PROJECT-ITEM-TOOLBAR.SHOW-IN-ONE-LEVEL' | translate" tooltipPosition="bottom" tooltipEvent="both">
+          <p-toggleswitch inputId="kl-list-one-level" [ariaLabel]="'C-PROJECT-ITEM-TOOLBAR.SHOW-IN-ONE-LEVEL' | translate" [(ngModel)]="page.searchToolbarAllInOneParent" (onChange)="OnClick('ShowInOneLevel')" />
         </label>
       }
     </span>

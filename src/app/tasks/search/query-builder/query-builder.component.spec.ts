@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { QueryBuilderComponent } from './query-builder.component';
 import { newRuleSet, type QueryBuilderConfig, type RuleSet } from './query-builder.model';
 
@@ -22,7 +23,7 @@ interface Mounted {
 
 async function mount(inputs: Partial<Record<'hideRuleset' | 'config', unknown>> = {}, data: RuleSet = newRuleSet()): Promise<Mounted> {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ imports: [QueryBuilderComponent] });
+  TestBed.configureTestingModule({ imports: [QueryBuilderComponent], providers: [provideTranslateService()] });
   const fixture = TestBed.createComponent(QueryBuilderComponent);
   fixture.componentRef.setInput('data', data);
   fixture.componentRef.setInput('config', inputs.config ?? CONFIG);

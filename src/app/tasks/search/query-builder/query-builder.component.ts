@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, type OnChanges } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonModule } from 'primeng/button';
 import { CheckboxModule } from 'primeng/checkbox';
 import { DatePickerModule } from 'primeng/datepicker';
@@ -31,7 +32,7 @@ interface Choice<T> {
  */
 @Component({
   selector: 'query-builder',
-  imports: [FormsModule, ButtonModule, CheckboxModule, DatePickerModule, InputTextModule, MultiSelectModule, SelectModule, TooltipModule],
+  imports: [FormsModule, TranslatePipe, ButtonModule, CheckboxModule, DatePickerModule, InputTextModule, MultiSelectModule, SelectModule, TooltipModule],
   templateUrl: './query-builder.component.html',
   styleUrl: './query-builder.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -13,6 +13,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import type { FocusableOption } from '@angular/cdk/a11y';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ConfigService } from '../../../core/config.service';
 import { KeltaCoreService } from '../../../core/kelta-core.service';
 import { DateTimePipe, FileSizeSIPipe } from '../../../core/pipes';
@@ -60,7 +61,7 @@ export interface CardFade {
  */
 @Component({
   selector: 'app-kelta-project-list-item',
-  imports: [AsyncWaitComponent, FileSizeSIPipe, DateTimePipe],
+  imports: [AsyncWaitComponent, FileSizeSIPipe, DateTimePipe, TranslatePipe],
   templateUrl: './project-list-item.component.html',
   styleUrl: './project-list-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
