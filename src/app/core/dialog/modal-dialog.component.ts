@@ -1,15 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonModule } from 'primeng/button';
 import { DialogModule } from 'primeng/dialog';
 import { InputTextModule } from 'primeng/inputtext';
 import { AppState } from '../app-state';
 import type { DialogConfirmData } from '../dialog-confirm-data';
+import { DialogFocusReturnDirective } from './dialog-focus-return.directive';
 
 /** The one shared confirm and input dialog, bound to `dialogConfirmData` of AppState. */
 @Component({
   selector: 'app-modal-dialog',
-  imports: [FormsModule, DialogModule, ButtonModule, InputTextModule],
+  imports: [FormsModule, TranslatePipe, DialogModule, DialogFocusReturnDirective, ButtonModule, InputTextModule],
   templateUrl: './modal-dialog.component.html',
   styles: ['.kl-dlg-input-error { margin-top: 6px; padding: 6px 8px; color: #f5c2c7; background: #5c1e24; border: 1px solid #842029; border-radius: 4px; }'],
   changeDetection: ChangeDetectionStrategy.Default,

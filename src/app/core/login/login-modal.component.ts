@@ -9,6 +9,7 @@ import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
 import { RadioButtonModule } from 'primeng/radiobutton';
 import { AppState } from '../app-state';
+import { DialogFocusReturnDirective } from '../dialog/dialog-focus-return.directive';
 import { requestFailureText, describeFailure } from '../rest/request-failure';
 import { KeltaHelper } from '../util/kelta-helper';
 import { KeltaQorLoginService, type LoginDialog } from './kelta-qor-login.service';
@@ -16,7 +17,7 @@ import { KeltaQorLoginService, type LoginDialog } from './kelta-qor-login.servic
 /** The sign-in dialog: leaves the screen only after a successful sign-in. */
 @Component({
   selector: 'app-modal-login',
-  imports: [FormsModule, TranslatePipe, DialogModule, ButtonModule, RadioButtonModule, InputTextModule, IconFieldModule, InputIconModule],
+  imports: [FormsModule, TranslatePipe, DialogModule, DialogFocusReturnDirective, ButtonModule, RadioButtonModule, InputTextModule, IconFieldModule, InputIconModule],
   templateUrl: './login-modal.component.html',
   styleUrl: './login-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,

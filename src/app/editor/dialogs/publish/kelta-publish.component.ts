@@ -10,6 +10,7 @@ import { MultiSelectModule } from 'primeng/multiselect';
 import { SelectModule } from 'primeng/select';
 import { AppState } from '../../../core/app-state';
 import { ConfigService } from '../../../core/config.service';
+import { DialogFocusReturnDirective } from '../../../core/dialog/dialog-focus-return.directive';
 import type { MediaItemData } from '../../../core/records/media-item-data';
 import { RestDataConverter, type ServerRow } from '../../../core/records/rest-data-converter';
 import { RestBase } from '../../../core/rest/rest-base';
@@ -40,7 +41,7 @@ const FOCUS_DELAY_MS = 500;
  */
 @Component({
   selector: 'kelta-publish-component',
-  imports: [FormsModule, TranslatePipe, DialogModule, ButtonModule, SelectModule, MultiSelectModule, CheckboxModule, InputTextModule, KeltaQorSearchComponent],
+  imports: [FormsModule, TranslatePipe, DialogModule, DialogFocusReturnDirective, ButtonModule, SelectModule, MultiSelectModule, CheckboxModule, InputTextModule, KeltaQorSearchComponent],
   templateUrl: './kelta-publish.component.html',
   styleUrl: './kelta-publish.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,

@@ -6,6 +6,7 @@ import { ButtonModule } from 'primeng/button';
 import { DialogModule } from 'primeng/dialog';
 import { InputTextModule } from 'primeng/inputtext';
 import { AppState } from '../../../core/app-state';
+import { DialogFocusReturnDirective } from '../../../core/dialog/dialog-focus-return.directive';
 import { Notifier } from '../../../core/notifier.service';
 import { requestFailureText } from '../../../core/rest/request-failure';
 import { RestBase } from '../../../core/rest/rest-base';
@@ -30,7 +31,7 @@ export function saveToPLXBBody(playlistName: string, timelineData: unknown): str
  */
 @Component({
   selector: 'kelta-save-to-plxb-component',
-  imports: [FormsModule, TranslatePipe, DialogModule, ButtonModule, InputTextModule, AsyncWaitComponent],
+  imports: [FormsModule, TranslatePipe, DialogModule, DialogFocusReturnDirective, ButtonModule, InputTextModule, AsyncWaitComponent],
   templateUrl: './kelta-save-to-plxb.component.html',
   styleUrl: './kelta-save-to-plxb.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
