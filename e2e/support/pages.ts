@@ -117,3 +117,23 @@ export const taskRow = (page: Page, name: string): Locator => page.locator(`tr.k
 export const taskCell = (page: Page, name: string, cls: string): Locator => taskRow(page, name).locator(`td.${cls}`);
 /** The panel's filter switch `key` ("upload", "other", "qued", "finished"). */
 export const taskFilter = (page: Page, key: string): Locator => page.locator(`#kl-task-filter-${key}`);
+
+// ---- going between pages, the editor ----
+
+/** Goes to a page through its link on the start page ("#kl-start-edit", ...). */
+export async function viaStart(page: Page, link: string): Promise<void> {
+  await page.goto('/#/start');
+  await page.locator(link).click();
+}
+
+/** The editor page. */
+export const editorPage = (page: Page): Locator => page.locator('app-page-editor');
+
+/** Adds the one row a title finds in the editor's media search to the timeline, by a double-click. */
+export async function addToTimeline(page: Page, title: string): Promise<void> {
+  const box = editorPage(page).locator('.kl-qor-search-keyword');
+  await box.fill(title);
+  await box.press('Enter');
+  await expect(editorPage(page).locator('.kl-mediaItemRow')).toHaveCount(1);
+  await editorPage(page).locator('.kl-mediaItemRow-Alias').first().dblclick();
+}
