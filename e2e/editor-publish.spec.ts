@@ -15,7 +15,8 @@ interface Log {
 
 const log = async (request: APIRequestContext): Promise<Log> => (await (await request.get('/__control/publish')).json()) as Log;
 const editorPage = (page: Page) => page.locator('app-page-editor');
-const toolbarButton = (page: Page, label: string) => editorPage(page).locator(`button[aria-label="${label}"]`);
+// By the toolbar's fixed English tooltip: the buttons' names follow the page's language.
+const toolbarButton = (page: Page, tooltip: string) => editorPage(page).locator(`button[ptooltip="${tooltip}"]`);
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
