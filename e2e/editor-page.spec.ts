@@ -523,6 +523,9 @@ test.describe('editor page: keys, commands and the pointer', () => {
     const width = async () => (await box(bar)).width;
     const first = await width();
     await expect.poll(width).toBeLessThan(first - 5);
+    // The pointer on the toast holds it, and its time starts over: the bar is full again.
+    await toast.hover();
+    await expect.poll(width).toBeGreaterThan(first - 1);
     await toast.locator('.p-toast-close-button').click();
     await expect(toast).toHaveCount(0);
     await expect(clips(page)).toHaveCount(0);

@@ -26,7 +26,8 @@ import type { ToastCloseEvent } from 'primeng/types/toast';
       </ng-template>
     </p-toast>
   `,
-  // The bar runs down over the toast's life; it stops while the pointer rests on the toast, as the toast's own timer does.
+  // The bar runs down over the toast's life. The pointer resting on the toast stops its timer, which
+  // starts over in full when the pointer leaves: the bar stays full meanwhile and then runs again.
   styles: `
     .kl-toast-progress {
       height: 3px;
@@ -39,7 +40,7 @@ import type { ToastCloseEvent } from 'primeng/types/toast';
       animation-fill-mode: forwards;
     }
     :host ::ng-deep .p-toast-message:hover .kl-toast-progress {
-      animation-play-state: paused;
+      animation-name: none;
     }
     @keyframes kl-toast-run-down {
       from { transform: scaleX(1); }
