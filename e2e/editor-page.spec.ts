@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fillPassword, fillSignIn, signInBasic } from './support/pages';
 import { mosMediaId } from '../devserver/seed/mos-media';
-import { addRule, apiHeaders, resetStandIn, setConfig } from './support/stand-in';
+import { addRule, apiHeaders, requestLog, resetStandIn, setConfig } from './support/stand-in';
 
 const SHIPPED = JSON.parse(readFileSync('public/assets/qx7-config.json', 'utf8')) as { general: Record<string, unknown> };
 
@@ -659,5 +659,33 @@ test.describe('editor page: keys, commands and the pointer', () => {
       expect(seconds, name).toBeGreaterThan(0);
       expect(listed.duration, name).toBe(Math.round(seconds * 25));
     }
+  });
+
+  test('without the edit right the Playlist tab\'s load, its "-" key and its entries menu change nothing, also past the cover', async ({ page, context, request }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    await expect.poll(() => storedClipNames(page), { timeout: 10_000 }).toEqual(['clip']);
+    const stored = await page.evaluate(() => localStorage.getItem('timeline/operator'));
+    await page.close();
+
+    const other = await context.newPage();
+    await other.addInitScript((text) => localStorage.setItem('timeline/viewer', text ?? ''), stored);
+    await other.goto('/#/editor');
+    await fillSignIn(other, 'viewer', 'viewer');
+    await expect(editorPage(other).locator('kelta-deny-block div')).toHaveClass(/kl-deny-danger/);
+    await expect(clips(other)).toHaveCount(1);
+    await editorPage(other).getByRole('tab', { name: 'Playlist' }).dispatchEvent('click');
+    const row = other.locator('playlist-item-component .kl-playlist-row');
+    await expect(row).toHaveCount(1);
+    await row.dispatchEvent('click');
+    await other.locator('#kl-playlist-day').fill('2026-12-26');
+    await other.locator('#kl-playlist-load').dispatchEvent('click');
+    await other.locator('.kl-playlist').dispatchEvent('keydown', { key: '-' });
+    await other.locator('.kl-playlist').dispatchEvent('contextmenu', { button: 2 });
+    await nextFrames(other);
+    await expect(other.locator('.kl-confirm-dialog')).toBeHidden();
+    await expect(other.locator('.kl-context-menu')).toHaveCount(0);
+    await expect(clips(other)).toHaveCount(1);
+    expect((await requestLog(request)).filter((e) => e.url.includes('/Schedule/'))).toEqual([]);
   });
 });
