@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
-import { fmt } from './stats';
+import { fmt, median } from './stats';
 import { option, textOption } from './options';
 import { Ports, Results, runBenchmark, within } from './goals';
 import { MARK_CLICK, MARK_PAINTED, profileTables, startProfile, type GestureProfile } from './workbench-profile';
@@ -352,6 +352,11 @@ async function main(): Promise<void> {
     results.goalEvery(ROW_TASK, g, `no task over ${LONG_TASK_GOAL_MS} ms in any run`, (x) => x <= LONG_TASK_GOAL_MS);
   }
   const problems = results.finish();
+  // What separates the frame that holds the cards from the one that shows them fully, run by run.
+  const fadeGaps = perRun.get(CARDS)!.flatMap((x) => (x ? [x.ms - x.presentMs] : []));
+  const fadeText = fadeGaps.length
+    ? `Fully visible came ${fmt(median(fadeGaps))} ms (median; ${fmt(Math.min(...fadeGaps))}-${fmt(Math.max(...fadeGaps))}) after the first frame that held the 28 cards: the time the new listing takes to fade in from transparent.`
+    : '';
   const sideBySide = results.sideBySide();
   const runsTable = results.runsTable();
   const profileText = named
@@ -375,6 +380,8 @@ async function main(): Promise<void> {
       '## Figures side by side',
       '',
       sideBySide,
+      '',
+      fadeText,
       '',
       '## Runs and the load average',
       '',
