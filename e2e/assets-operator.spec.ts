@@ -136,7 +136,8 @@ test('a copy the own engine cannot play says so in the player pane, with its rea
   const pane = page.locator('.kl-player-error');
   await expect(pane).toBeVisible();
   await expect(pane.locator('.kl-player-error-title')).toHaveText('Bu kopya oynatılamıyor');
-  await expect(pane.locator('.kl-player-error-reason')).toContainText('BaseURL at MPD level');
+  await expect(pane.locator('.kl-player-error-reason')).toContainText('MPD düzeyinde BaseURL');
+  await expect(pane.locator('.kl-player-error-reason')).not.toContainText('cdn.test');
   // The next copy that plays clears it.
   await page.unroute('**/*.mpd*');
   await card(page, 'Weather').click();

@@ -1,4 +1,6 @@
 import { FRAMES, MEDIA, TONE, expect, frameTime, test, type Harness } from './harness/player-test';
+import { card, openAssets, openPath } from './support/pages';
+import { requestLog, resetStandIn, setConfig } from './support/stand-in';
 
 // The client's own DASH engine (device kind 2) against the stand-in's fixtures.
 const OWN = 2;
@@ -173,6 +175,35 @@ test.describe('own DASH engine on what it cannot play', () => {
     });
   }
 
+  // SegmentList manifests reshaped: each was played wrongly before (byte ranges of the manifest itself,
+  // a timescale lost) and is now refused from the manifest alone, before any segment is asked for.
+  const listShapes: Array<[string, (t: string) => string, RegExp]> = [
+    [
+      'a SegmentList on the AdaptationSet',
+      (t) => t.replace(/(<AdaptationSet id="0"[^>]*>)([\s\S]*?)(<SegmentList[\s\S]*?<\/SegmentList>)/, '$1$3$2'),
+      /adaptation set 0 \(video\): a SegmentList on the AdaptationSet, not inside the Representation/,
+    ],
+    [
+      'a SegmentList whose BaseURL stands on the AdaptationSet',
+      (t) => t.replace(/(<AdaptationSet id="0"[^>]*>)(\s*<Representation[^>]*>)(\s*<BaseURL>[^<]*<\/BaseURL>)/, '$1$3$2'),
+      /adaptation set 0 \(video\): a BaseURL on the AdaptationSet/,
+    ],
+    ['a SegmentList without any BaseURL', (t) => t.replace(/<BaseURL>clip-list-1\.mp4<\/BaseURL>/, ''), /adaptation set 1 \(audio\): a SegmentList without a BaseURL/],
+  ];
+  for (const [what, edit, reason] of listShapes) {
+    test(`${what}: refused with its reason before any segment request`, async ({ harness }) => {
+      const text = await (await fetch(harness.origin + MEDIA.list)).text();
+      expect(edit(text)).not.toBe(text);
+      const path = MEDIA.list.replace('clip-list.mpd', 'variant.mpd');
+      await harness.page.route('**' + path, (route) => route.fulfill({ status: 200, contentType: 'application/dash+xml', body: edit(text) }));
+      await harness.control('log', undefined, 'DELETE');
+      await harness.call('cue', OWN, path);
+      await expect.poll(async () => (await harness.call('state')).errors.length).toBe(1);
+      expect(await harness.call('deviceError')).toMatch(reason);
+      expect(await harness.mediaRequests()).toEqual([]);
+    });
+  }
+
   test('a static segment answered 404 every time ends the load with an error after a bounded number of tries', async ({ harness }) => {
     await harness.rule({ match: 'chunk-0-00002\\.m4s', status: 404 });
     await harness.call('cue', OWN, MEDIA.template);
@@ -183,5 +214,38 @@ test.describe('own DASH engine on what it cannot play', () => {
     expect(requests.filter((r) => r.endsWith('chunk-0-00002.m4s'))).toEqual(Array(5).fill('404 chunk-0-00002.m4s'));
     await harness.page.waitForTimeout(5000);
     expect(await harness.mediaRequests()).toEqual(requests);
+  });
+});
+
+test.describe('the own engine on the assets page', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetStandIn(request);
+    await setConfig(request, { overrides: { assetPlayerDevice4NonUCFiles: 2 } });
+  });
+
+  test("a manifest it does not play is refused in the player pane in the operator's language, without its address, before any segment is asked for", async ({ page, request }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().startsWith('DASH:')) consoleErrors.push(m.text());
+    });
+    // The proxy of "Weather" is a SegmentList package: its list moved onto the picture's AdaptationSet.
+    await page.route('**/clip-list.mpd*', async (route) => {
+      const answer = await route.fetch();
+      const text = (await answer.text()).replace(/(<AdaptationSet id="0"[^>]*>)([\s\S]*?)(<SegmentList[\s\S]*?<\/SegmentList>)/, '$1$3$2');
+      await route.fulfill({ response: answer, body: text });
+    });
+    await openAssets(page, 'operator', 'tr');
+    await openPath(page, ['News', 'Evening bulletin']);
+    await card(page, 'Weather').click();
+    const pane = page.locator('.kl-player-error');
+    await expect(pane).toBeVisible();
+    await expect(pane.locator('.kl-player-error-title')).toHaveText('Bu kopya oynatılamıyor');
+    const reason = pane.locator('.kl-player-error-reason');
+    await expect(reason).toHaveText('0 numaralı akışın bölütleri temsilin içinde değil, küme üzerinde tanımlanmış (SegmentList)');
+    await expect(reason).not.toContainText('http');
+    await expect(reason).not.toContainText('.mpd');
+    // The console keeps the address and the technical reason.
+    expect(consoleErrors).toEqual([expect.stringMatching(/a SegmentList on the AdaptationSet, not inside the Representation \(.*clip-list\.mpd/)]);
+    expect((await requestLog(request)).filter((e) => /clip-list-\d\.mp4/.test(e.url))).toEqual([]);
   });
 });

@@ -204,7 +204,8 @@ export class KeltaPlayerComponent implements OnInit, AfterViewInit, OnChanges, O
     // Why a copy cannot be played is said in the pane: the own engine's reason, else the element's error.
     for (const kind of [PlayerDeviceType.ePure, PlayerDeviceType.eLibraryDashPlayer, PlayerDeviceType.eLibraryStreamPlayer]) {
       const device = this.devices.deviceOf(kind);
-      if (device) device.onError = (e) => this.showPlaybackError(e.message);
+      // The pane says it in the operator's language and without the address, which the console has.
+      if (device) device.onError = (e) => this.showPlaybackError(this.translate.instant(e.notice.key, e.notice.params) as string);
     }
     listen(video, 'error', () => this.onMediaElementError(video));
     for (const type of ['play', 'playing', 'pause', 'ended', 'emptied']) listen(video, type, () => this.followPlayState());

@@ -1,6 +1,6 @@
 import { DashStreamEngine } from './dash-stream-engine';
 import type { DashEngineError } from './dash-engine-error';
-import { EngineHarness, useEngineClock, FakeMediaSource, templateManifest, templateServer, type FakeAnswer } from './dash-fakes.testing';
+import { EngineHarness, useEngineClock, FakeMediaSource, listManifest, templateManifest, templateServer, type FakeAnswer } from './dash-fakes.testing';
 
 const CLIP = 'http://h/proxy/demo/Group/clip/clip.mpd?3';
 let h: EngineHarness<DashStreamEngine>;
@@ -21,6 +21,9 @@ function engineErrors(): string[] {
 
 const base = templateManifest({ segment: 4 });
 const picture = (rep: string) => base.replace(/<Representation id="0"[\s\S]*?<\/Representation>/, rep);
+const list = listManifest(3);
+/** The SegmentList of the picture's representation, moved onto its AdaptationSet. */
+const listOnSet = list.replace(/(<AdaptationSet contentType="video" lang="und">)([\s\S]*?)(<SegmentList[\s\S]*?<\/SegmentList>)/, '$1$3$2');
 const timeline = `<SegmentTemplate timescale="1000" initialization="init-$RepresentationID$.m4s" media="chunk-$RepresentationID$-$Time$.m4s">
   <SegmentTimeline><S t="0" d="4000" r="2"/></SegmentTimeline></SegmentTemplate>`;
 
@@ -64,6 +67,20 @@ describe('a manifest the engine cannot play', () => {
     ['no codecs at all', base.replace(' codecs="avc1.4d401e"', ''), /adaptation set 0 \(video\): no codecs/],
     ['no period', '<MPD type="static" mediaPresentationDuration="PT4S"></MPD>', /the manifest has no Period/],
     ['a text that is no manifest', '<html><body>Gateway timeout</body></html>', /the manifest cannot be read/],
+    ['a SegmentList on the adaptation set', listOnSet, /adaptation set 0 \(video\): a SegmentList on the AdaptationSet, not inside the Representation/],
+    [
+      'a SegmentList on the adaptation set and in the representation (the timescale inherited)',
+      listOnSet.replace('<BaseURL>media/list-0.mp4</BaseURL>', '<BaseURL>media/list-0.mp4</BaseURL><SegmentList duration="2"><Initialization range="0-99"/><SegmentURL mediaRange="100-199"/></SegmentList>'),
+      /adaptation set 0 \(video\): a SegmentList on the AdaptationSet/,
+    ],
+    ['a SegmentList whose BaseURL stands on the adaptation set', list.replace(/(<AdaptationSet contentType="video" lang="und">)(<Representation[^>]*>)\s*(<BaseURL>[^<]*<\/BaseURL>)/, '$1$3$2'), /adaptation set 0 \(video\): a BaseURL on the AdaptationSet/],
+    ['a SegmentList without any BaseURL', list.replace('<BaseURL>media/list-1.mp4</BaseURL>', ''), /adaptation set 1 \(audio\): a SegmentList without a BaseURL inside the Representation/],
+    ['an initialisation in a file of its own', list.replace('<Initialization range="0-99"/>', '<Initialization sourceURL="init-0.mp4"/>'), /Initialization names a file of its own/],
+    ['a SegmentList timed by a SegmentTimeline', list.replace('duration="2000">', 'duration="2000"><SegmentTimeline><S t="0" d="2000" r="2"/></SegmentTimeline>'), /a SegmentList with a SegmentTimeline/],
+    ['a SegmentURL without a readable range', list.replace('mediaRange="300-399"', 'mediaRange="300-"'), /SegmentURL 3 of the SegmentList has no readable mediaRange/],
+    ['a SegmentURL naming neither range nor file', list.replace('<SegmentURL mediaRange="200-299"/>', '<SegmentURL/>'), /SegmentURL 2 of the SegmentList/],
+    ['a template on the period', base.replace('<Period start="PT0S">', '<Period start="PT0S"><SegmentTemplate timescale="1000" duration="4000" media="chunk-$Number$.m4s"/>'), /a SegmentTemplate on the Period/],
+    ['an encrypted stream', base.replace('<AdaptationSet contentType="video" lang="und">', '<AdaptationSet contentType="video" lang="und"><ContentProtection schemeIdUri="urn:mpeg:dash:mp4protection:2011" value="cenc"/>'), /the stream is encrypted/],
   ])('%s: one error naming the reason, a media error, no media request', async (_what, manifest, reason) => {
     harness(manifest);
     FakeMediaSource.refused.push('video/mp4; codecs="hev1.1.6.L93.B0"', 'audio/mp4; codecs="ac-3"');
@@ -72,6 +89,9 @@ describe('a manifest the engine cannot play', () => {
     expect(engineErrors()).toEqual([expect.stringMatching(reason)]);
     expect(engineErrors()[0]).toContain(CLIP);
     expect(reported).toEqual([h.engine.error]);
+    // The operator's notice: a key of the engine's texts, and no address among its values.
+    expect(h.engine.error?.notice.key).toMatch(/^DASH-ENGINE\.[A-Z-]+$/);
+    expect(JSON.stringify(h.engine.error?.notice.params ?? {})).not.toMatch(/http|\.mpd|\/\//);
     expect(h.engine.error).toMatchObject({ url: CLIP, mediaError: 'decode' });
     // The element points at a media source without buffers that ended with the error.
     expect(h.element.error?.code).toBe(3);

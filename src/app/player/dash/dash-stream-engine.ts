@@ -1,4 +1,4 @@
-import type { DashEngineError, MediaEndError } from './dash-engine-error';
+import type { DashEngineError, DashNotice, MediaEndError } from './dash-engine-error';
 import { DashTrack } from './dash-track';
 import type { DashTrackHost } from './dash-track-host';
 import { ManifestReader } from './manifest-reader';
@@ -152,9 +152,9 @@ export class DashStreamEngine implements DashTrackHost {
       if (i >= 1 && s.lang === lang) index = i;
     });
     if (index < 0 || !this.tracks[1] || this.failure) return;
-    const reason = setUnplayableReason(sets[index], codecTest);
+    const reason = setUnplayableReason(sets[index], codecTest, index);
     if (reason) {
-      console.error(`DASH: the sound "${lang}" cannot be played: ${reason}`);
+      console.error(`DASH: the sound "${lang}" cannot be played: ${reason.text}`);
       return;
     }
     this.selectedLang = lang;
@@ -189,10 +189,10 @@ export class DashStreamEngine implements DashTrackHost {
    * the element given a media error (through the media source, one is made for it if needed),
    * and `onError` told. Later failures of the same load change nothing.
    */
-  fail(reason: string, mediaError: MediaEndError): void {
+  fail(reason: string, mediaError: MediaEndError, notice: DashNotice): void {
     const url = this.mpdUrl;
     if (this.failure || url === null) return;
-    const error: DashEngineError = { message: `DASH: ${reason} (${url})`, url, mediaError };
+    const error: DashEngineError = { message: `DASH: ${reason} (${url})`, notice, url, mediaError };
     this.failure = error;
     console.error(error.message);
     this.stopLoad();
@@ -227,7 +227,7 @@ export class DashStreamEngine implements DashTrackHost {
         if (error instanceof DOMException && error.name === 'AbortError') return;
         console.log('Error: ' + String(error) + ' Could not load url.');
         if (!isReread) {
-          this.fail(`the manifest could not be loaded: ${String(error)}`, 'network');
+          this.fail(`the manifest could not be loaded: ${String(error)}`, 'network', { key: 'DASH-ENGINE.LOAD-FAILED' });
           return;
         }
         // A dynamic manifest goes on being re-read after a failed answer.
@@ -356,16 +356,16 @@ export class DashStreamEngine implements DashTrackHost {
 
   private onFirstAnswer(mpd: Mpd, text: string, base: string): void {
     if (!mpd.parseXMLString(text)) {
-      this.fail('the manifest cannot be read (not a DASH manifest, or a value that cannot be read)', 'decode');
+      this.fail('the manifest cannot be read (not a DASH manifest, or a value that cannot be read)', 'decode', { key: 'DASH-ENGINE.UNREADABLE' });
       return;
     }
     const reason = unplayableReason(mpd, codecTest);
     if (reason) {
-      this.fail(`the manifest cannot be played here: ${reason}`, 'decode');
+      this.fail(`the manifest cannot be played here: ${reason.text}`, 'decode', reason.notice);
       return;
     }
     if (!this.setMpd(mpd, base)) {
-      this.fail(`the browser cannot play ${this.mimeCodec ?? 'this manifest'}`, 'decode');
+      this.fail(`the browser cannot play ${this.mimeCodec ?? 'this manifest'}`, 'decode', { key: 'DASH-ENGINE.CODEC-REFUSED', params: { index: 0, codec: this.mimeCodec ?? '' } });
       return;
     }
     if (mpd.isDynamic) {
@@ -467,13 +467,13 @@ export class DashStreamEngine implements DashTrackHost {
       this.stopLoad();
       return;
     }
-    this.fail(el.error ? describeMediaError(el.error) : 'the media source was closed', 'decode');
+    this.fail(el.error ? describeMediaError(el.error) : 'the media source was closed', 'decode', el.error ? mediaErrorNotice(el.error) : { key: 'DASH-ENGINE.SOURCE-CLOSED' });
   }
 
   private onMediaElementError(): void {
     const el = this.sourceElement;
     if (!el || !this.url || el.src !== this.url || !el.error) return;
-    this.fail(describeMediaError(el.error), 'decode');
+    this.fail(describeMediaError(el.error), 'decode', mediaErrorNotice(el.error));
   }
 
   /** Leaves the element without source and drops the media source, its tracks and its object URL. */
@@ -534,6 +534,11 @@ export class DashStreamEngine implements DashTrackHost {
 function codecTest(mimeCodec: string): boolean {
   const MS = globalThis.MediaSource as typeof MediaSource | undefined;
   return typeof MS === 'function' && MS.isTypeSupported(mimeCodec);
+}
+
+/** The operator's text of a media element's error: the player's sentence for its code. */
+function mediaErrorNotice(error: MediaError): DashNotice {
+  return { key: `C-PLAYER.MEDIA-ERROR-${error.code}` };
 }
 
 function describeMediaError(error: MediaError): string {

@@ -1,4 +1,4 @@
-import type { MediaEndError } from './dash-engine-error';
+import type { DashNotice, MediaEndError } from './dash-engine-error';
 import type { Mpd } from './mpd';
 
 /** What a track needs of the engine that created it. */
@@ -15,6 +15,6 @@ export interface DashTrackHost {
   presentationDuration(): number | null;
   /** After every end of an update of the track's buffer. */
   onTrackUpdated(): void;
-  /** Ends the load for good: every track stops, the element gets the error. */
-  fail(reason: string, mediaError: MediaEndError): void;
+  /** Ends the load for good: every track stops, the element gets the error; `notice` is what the operator is told. */
+  fail(reason: string, mediaError: MediaEndError, notice: DashNotice): void;
 }

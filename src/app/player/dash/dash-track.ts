@@ -303,7 +303,7 @@ export class DashTrack implements PlannedTrack {
         if (outcome === 'failed') {
           console.log('Exception while appending initialization content', error);
           // Nothing of this source can be decoded without it: the load ends as failed.
-          this.ms.fail(`track ${this.idxTrack}: the initialisation segment was refused (${describeError(error)})`, 'decode');
+          this.ms.fail(`track ${this.idxTrack}: the initialisation segment was refused (${describeError(error)})`, 'decode', { key: 'DASH-ENGINE.APPEND-REFUSED', params: { index: this.idxTrack } });
         }
         done(outcome === 'done');
       },
@@ -336,7 +336,7 @@ export class DashTrack implements PlannedTrack {
             this.scheduleRetry(this.ledger.markFailed(index, Date.now()));
           } else {
             // The browser's parser refused the bytes or the buffer is gone: nothing more plays on this source.
-            this.ms.fail(`track ${this.idxTrack}: segment ${this.segmentName(index)} could not be appended (${describeError(error)})`, 'decode');
+            this.ms.fail(`track ${this.idxTrack}: segment ${this.segmentName(index)} could not be appended (${describeError(error)})`, 'decode', { key: 'DASH-ENGINE.APPEND-REFUSED', params: { index: this.idxTrack } });
           }
         } else {
           this.ledger.markDropped(index);
@@ -364,7 +364,7 @@ export class DashTrack implements PlannedTrack {
   /** In a static presentation, `failures` tries of one segment end the load; returns whether it ended. */
   private giveUpAfter(failures: number, what: string): boolean {
     if (this.ms.mpd?.isDynamic !== false || failures < DashTrack.STATIC_TRIES) return false;
-    this.ms.fail(`track ${this.idxTrack}: ${what}`, 'network');
+    this.ms.fail(`track ${this.idxTrack}: ${what}`, 'network', { key: 'DASH-ENGINE.SEGMENT-FAILED', params: { index: this.idxTrack } });
     return true;
   }
 

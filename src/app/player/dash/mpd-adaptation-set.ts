@@ -1,5 +1,5 @@
 import { MpdRepresentation } from './mpd-representation';
-import { attrFlag, attrInt, attrText, childElement, descendants } from './mpd-xml';
+import { ADDRESSING, attrFlag, attrInt, attrText, childElement, descendants } from './mpd-xml';
 
 /** One adaptation set: the picture, or one sound channel (`lang`). */
 export class MpdAdaptationSet {
@@ -16,6 +16,10 @@ export class MpdAdaptationSet {
   codecs: string | null = null;
   /** Segment addressing written on the set for all its representations: names of those elements. */
   sharedAddressing: string[] = [];
+  /** The BaseURL standing directly in the AdaptationSet element, or null. */
+  baseURL: string | null = null;
+  /** The set is encrypted (a ContentProtection on the set). */
+  isProtected = false;
   representations: MpdRepresentation[] = [];
 
   parse(el: Element): void {
@@ -29,7 +33,9 @@ export class MpdAdaptationSet {
     this.par = attrText(el, 'par');
     this.lang = attrText(el, 'lang');
     this.codecs = attrText(el, 'codecs');
-    this.sharedAddressing = ['SegmentTemplate', 'SegmentList', 'SegmentBase'].filter((n) => childElement(el, n) !== null);
+    this.sharedAddressing = ADDRESSING.filter((n) => childElement(el, n) !== null);
+    this.baseURL = childElement(el, 'BaseURL')?.textContent.trim() ?? null;
+    this.isProtected = childElement(el, 'ContentProtection') !== null;
     this.representations = descendants(el, 'Representation').map((r) => {
       const rep = new MpdRepresentation();
       rep.parse(r);

@@ -1,5 +1,5 @@
 import { MpdAdaptationSet } from './mpd-adaptation-set';
-import { attrDuration, attrText, childElement, descendants } from './mpd-xml';
+import { ADDRESSING, attrDuration, attrText, childElement, descendants } from './mpd-xml';
 
 export class MpdPeriod {
   start: number | null = null;
@@ -9,6 +9,8 @@ export class MpdPeriod {
   adaptationSets: MpdAdaptationSet[] = [];
   /** The BaseURL standing directly in the Period element, or null. */
   baseURL: string | null = null;
+  /** Segment addressing written on the period for all its sets: names of those elements. */
+  sharedAddressing: string[] = [];
 
   parse(el: Element): void {
     this.start_MPD = attrText(el, 'start');
@@ -16,6 +18,7 @@ export class MpdPeriod {
     this.duration_MPD = attrText(el, 'duration');
     this.duration = attrDuration(el, 'duration');
     this.baseURL = childElement(el, 'BaseURL')?.textContent.trim() ?? null;
+    this.sharedAddressing = ADDRESSING.filter((n) => childElement(el, n) !== null);
     this.adaptationSets = descendants(el, 'AdaptationSet').map((a) => {
       const set = new MpdAdaptationSet();
       set.parse(a);

@@ -23,6 +23,8 @@ export class MpdRepresentation {
   segmentTemplate: MpdSegmentTemplate | null = null;
   /** A SegmentBase inside the representation: segments found through an index box of the file. */
   hasSegmentBase = false;
+  /** The representation is encrypted (a ContentProtection inside it). */
+  isProtected = false;
 
   parse(el: Element): void {
     this.id = attrText(el, 'id');
@@ -44,6 +46,7 @@ export class MpdRepresentation {
       this.segmentList.parse(list);
     }
     this.hasSegmentBase = firstDescendant(el, 'SegmentBase') !== null;
+    this.isProtected = firstDescendant(el, 'ContentProtection') !== null;
     const template = firstDescendant(el, 'SegmentTemplate');
     if (template) {
       this.segmentTemplate = new MpdSegmentTemplate();

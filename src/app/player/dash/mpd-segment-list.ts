@@ -5,6 +5,10 @@ import { attrInt, attrText, descendants, firstDescendant } from './mpd-xml';
 export class MpdSegmentList {
   /** Byte range of the initialisation segment, "first-last"; null when the list names none. */
   initializationRange: string | null = null;
+  /** A file of its own for the initialisation segment (the Initialization's sourceURL); null when absent. */
+  initializationSource: string | null = null;
+  /** Entries timed by a SegmentTimeline rather than by one fixed duration. */
+  hasTimeline = false;
   segmentURLs: MpdSegmentURL[] = [];
   /** Duration of one entry in `timescale` units; NaN when the list does not say. */
   duration = NaN;
@@ -14,6 +18,8 @@ export class MpdSegmentList {
   parse(el: Element): void {
     const init = firstDescendant(el, 'Initialization');
     this.initializationRange = init ? attrText(init, 'range') : null;
+    this.initializationSource = init ? attrText(init, 'sourceURL') : null;
+    this.hasTimeline = firstDescendant(el, 'SegmentTimeline') !== null;
     this.duration = attrInt(el, 'duration');
     const timescale = attrInt(el, 'timescale');
     this.timescale = timescale > 0 ? timescale : 1;

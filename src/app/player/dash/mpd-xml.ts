@@ -39,3 +39,6 @@ export function childElement(el: Element, localName: string): Element | null {
   for (const child of Array.from(el.children)) if (child.localName === localName) return child;
   return null;
 }
+
+/** The elements that say how segments are addressed. */
+export const ADDRESSING: readonly string[] = ['SegmentTemplate', 'SegmentList', 'SegmentBase'];

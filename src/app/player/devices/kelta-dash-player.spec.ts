@@ -144,13 +144,14 @@ describe('KeltaDashPlayer', () => {
     player.onError = (e) => seen.push(e);
     await player.cue(video, { url: 'a.mpd', isManifest: true });
     expect(player.error).toBeNull();
-    created[0].onError?.({ message: 'DASH: the manifest cannot be played here (a.mpd)', url: 'a.mpd', mediaError: 'decode' });
-    const error = { kind: 2, message: 'DASH: the manifest cannot be played here (a.mpd)', url: 'a.mpd' };
+    const notice = { key: 'DASH-ENGINE.PERIODS', params: { count: 2 } };
+    created[0].onError?.({ message: 'DASH: the manifest cannot be played here (a.mpd)', notice, url: 'a.mpd', mediaError: 'decode' });
+    const error = { kind: 2, message: 'DASH: the manifest cannot be played here (a.mpd)', notice, url: 'a.mpd' };
     expect(player.error).toEqual(error);
     expect(seen).toEqual([error]);
     await player.cue(video, { url: 'b.mpd', isManifest: true });
     expect(player.error).toBeNull();
-    created[0].onError?.({ message: 'x', url: 'b.mpd', mediaError: 'network' });
+    created[0].onError?.({ message: 'x', notice: { key: 'DASH-ENGINE.LOAD-FAILED' }, url: 'b.mpd', mediaError: 'network' });
     await player.unload();
     expect(player.error).toBeNull();
     expect(seen.length).toBe(2);

@@ -95,7 +95,7 @@ export class KeltaDashPlayer implements PlayerDevice {
   }
 
   private onEngineError(e: DashEngineError): void {
-    this.error = { kind: PlayerDeviceType.eKeltaDashEngine, message: e.message, url: e.url };
+    this.error = { kind: PlayerDeviceType.eKeltaDashEngine, message: e.message, notice: e.notice, url: e.url };
     this.onError?.(this.error);
   }
 }

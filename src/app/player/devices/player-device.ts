@@ -1,4 +1,4 @@
-import type { DashEngineError } from '../dash/dash-engine-error';
+import type { DashEngineError, DashNotice } from '../dash/dash-engine-error';
 import type { PlayerDeviceType } from './player-device-type';
 
 /** What a cue hands to a device: a DASH manifest, or (own device only) a plain media file. */
@@ -17,8 +17,10 @@ export interface CueSource {
 export interface PlayerDeviceError {
   /** The kind of device that failed. */
   readonly kind: PlayerDeviceType;
-  /** One line saying what failed, for the console and the player's error text. */
+  /** One line saying what failed, for the console (it may hold the address). */
   readonly message: string;
+  /** What the player's pane says: a translation key and its values, never an address. */
+  readonly notice: DashNotice;
   /** The address that was cued. */
   readonly url: string;
 }
