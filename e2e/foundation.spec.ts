@@ -230,4 +230,24 @@ test.describe('language and corner box', () => {
     await expect(page).toHaveURL(/#\/start$/);
     await expect.poll(top).toBe('0px');
   });
+
+  test('a profile taller than the window is read to its end by scrolling the page', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 700 });
+    const lines = Array.from({ length: 80 }, (_, i) => `<p>Line ${i + 1}</p>`).join('');
+    await page.route('**/qor/In/Profile/Profile.aspx', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!doctype html><body style="margin:0">${lines}<p id="last">End of the profile</p></body>` }),
+    );
+    await rememberLogin(page, null, 'Windows');
+    await page.goto('/#/settings');
+    const last = page.frameLocator('#kl-profile-frame').locator('#last');
+    await expect(last).toBeAttached();
+    await expect(last).not.toBeInViewport();
+    // The operator scrolls with the wheel over the page, as over any long page.
+    await page.mouse.move(500, 400);
+    await expect(async () => {
+      await page.mouse.wheel(0, 600);
+      await expect(last).toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 10_000 });
+    await expect(page.locator('#kl-profile-frame')).toHaveAttribute('scrolling', 'no');
+  });
 });
