@@ -137,8 +137,10 @@ async function measureTicks(page: Page, results: Results, n: number): Promise<vo
     results.add(fullRow(n), FULL_COLUMN, Math.max(...full.ms));
     results.add(saveTickRow(n), FULL_COLUMN, Math.max(...saving));
     results.add(writeRow(n), FULL_COLUMN, full.writes.length ? Math.max(...full.writes) : Number.NaN);
+    const slow = full.ms.map((ms, i) => [i, ms] as const).filter(([, ms]) => ms > 2).sort((x, y) => y[1] - x[1]).slice(0, 5);
     results.noteRun(`${n} clips, page ticks from ${from} s`,
       `longest tick ${fmt(Math.max(...full.ms), 2)} ms, longest autosave tick ${fmt(Math.max(...saving), 2)} ms; `
+      + `${full.ms.filter((ms) => ms > 2).length} ticks over 2 ms${slow.length ? ` (tick ${slow.map(([i, ms]) => `${i}: ${fmt(ms, 1)}`).join(', ')})` : ''}; `
       + `${full.written} of ${full.autosaveTicks.length} changes stored (${fmt(full.bytes / 1024, 0)} KiB), longest write ${full.writes.length ? fmt(Math.max(...full.writes), 1) : '–'} ms in its own task`);
   }
 }
