@@ -29,7 +29,7 @@ export const TASK_TOGGLES: readonly TaskToggle[] = [
     <div class="kl-task-toolbar denyTextselection">
       @for (t of toggles; track t.key) {
         <button type="button" class="kl-btn-soft kl-task-toggle" [class.active]="isOn(t.field)" [attr.id]="'kl-task-filter-' + t.key"
-          [attr.aria-pressed]="isOn(t.field)" [attr.aria-label]="t.label | translate" [pTooltip]="t.label | translate" tooltipPosition="bottom"
+          [attr.aria-pressed]="isOn(t.field)" [attr.aria-label]="t.label | translate" [pTooltip]="t.label | translate" tooltipPosition="bottom" tooltipEvent="both"
           (click)="OnClick(t.key)">
           <i [class]="t.icon"></i>
         </button>
