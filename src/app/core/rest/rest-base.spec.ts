@@ -180,13 +180,15 @@ describe('RestBase', () => {
       ['the answer\'s head came', [{ type: HttpEventType.UploadProgress, loaded: 10, total: 40 }, new HttpHeaderResponse({ status: 200 })], 'RestAnswerError'],
       ['nothing went out', [], 'HttpErrorResponse'],
       ['part of the request went out', [{ type: HttpEventType.UploadProgress, loaded: 10, total: 40 }], 'HttpErrorResponse'],
+      ['the head of a refusal came', [new HttpHeaderResponse({ status: 409 })], 'HttpErrorResponse 409'],
     ])('a publish or playlist save lost after %s fails as %s', (_when, events, name) => {
       for (const call of [() => rest.publish(publishText), () => rest.saveToPLXB(publishText)]) {
         const got = collect(call());
         const req = http.expectOne(() => true);
         for (const e of events) req.event(e as HttpEvent<unknown>);
         req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
-        expect((got.error as Error).constructor.name).toBe(name);
+        const status = got.error instanceof HttpErrorResponse && got.error.status > 0 ? ` ${got.error.status}` : '';
+        expect((got.error as Error).constructor.name + status).toBe(name);
       }
     });
 

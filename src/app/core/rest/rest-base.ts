@@ -426,16 +426,21 @@ export class RestBase {
  */
 function sentAware(operation: string, events: Observable<HttpEvent<string>>): Observable<string | null> {
   let sent = false;
+  /** The status of the answer's head, when it came. */
+  let headStatus = 0;
   return events.pipe(
     tap((e) => {
+      if (e.type === HttpEventType.ResponseHeader) headStatus = e.status;
       if (e.type === HttpEventType.ResponseHeader || e.type === HttpEventType.DownloadProgress) sent = true;
       if (e.type === HttpEventType.UploadProgress && e.total !== undefined && e.loaded >= e.total) sent = true;
     }),
     filter((e): e is HttpResponse<string> => e.type === HttpEventType.Response),
     map((e) => e.body),
     catchError((e: unknown) => {
-      const lost = sent && e instanceof HttpErrorResponse && e.status === 0;
-      return throwError(() => (lost ? new RestAnswerError(operation, '', e) : e));
+      if (!(sent && e instanceof HttpErrorResponse && e.status === 0)) return throwError(() => e);
+      // A refusal whose body was cut short is still the refusal its head gave.
+      if (headStatus >= 400) return throwError(() => new HttpErrorResponse({ status: headStatus, statusText: e.statusText, url: e.url ?? undefined }));
+      return throwError(() => new RestAnswerError(operation, '', e));
     }),
   );
 }
