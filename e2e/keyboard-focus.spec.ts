@@ -113,3 +113,24 @@ test('a control focused by the keyboard is ringed: at least its perimeter in pix
   await measure();
   expect(results).toEqual([]);
 });
+
+test('an icon-only control is named in the chosen language like its tooltip, which also shows on keyboard focus', async ({ page }) => {
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.addInitScript(() => localStorage.setItem('settings-root', 'tr'));
+  await page.goto('/#/start');
+  await fillSignIn(page);
+  const tooltip = page.locator('.p-tooltip');
+  for (const [selector, name] of [['#kl-start-assets', 'Varlıklar'], ['#kl-start-settings', 'Ayarlar']]) {
+    const control = page.locator(selector);
+    await expect(control).toHaveAccessibleName(name);
+    await control.focus();
+    await expect(tooltip).toHaveText(name);
+    await control.blur();
+    await expect(tooltip).toHaveCount(0);
+  }
+  await page.locator('#kl-start-assets').click();
+  const reset = page.locator('#kl-toolbar-reset');
+  await expect(reset).toHaveAccessibleName('Görünümü Sıfırla');
+  await reset.focus();
+  await expect(tooltip).toHaveText('Görünümü Sıfırla');
+});
