@@ -24,6 +24,13 @@ test('each dialog is named by its title and gives the focus back to the control 
   await page.keyboard.press('Escape');
   await expect(page.locator('.kl-publish-dialog')).toBeHidden();
   await expect(publish).toBeFocused();
+  // And after a publish.
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#medianame')).toBeFocused();
+  await page.locator('#medianame').fill('Focus return');
+  await page.locator('.kl-publish-dialog #kl-publish-button').click();
+  await expect(page.locator('.kl-publish-dialog')).toBeHidden();
+  await expect(publish).toBeFocused();
 
   // The confirm dialog: named by its header; Escape, then Cancel reached by the keyboard.
   const clear = editor(page).getByRole('button', { name: 'clear timeline', exact: true });
