@@ -492,6 +492,33 @@ test.describe('editor page: keys, commands and the pointer', () => {
     await expect(caption(page)).toHaveText('00:00:10:00');
   });
 
+  test('a timeline played to its end shows the play sign again; play on the end plays nothing, from the start it plays', async ({ page }) => {
+    await openAsOperator(page);
+    const glyph = await playGlyph(page);
+    await addByTitle(page, 'Opening titles');
+    await page.keyboard.press('End');
+    await expect(caption(page)).toHaveText('00:00:10:00');
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowLeft');
+    await expect(caption(page)).toHaveText('00:00:09:15');
+    await page.keyboard.press('Shift+L');
+    await expect.poll(() => playGlyph(page)).not.toBe(glyph);
+    // Playback reaches the end and is over: the button says so.
+    await expect(caption(page)).toHaveText('00:00:10:00', { timeout: 10_000 });
+    await expect.poll(() => playGlyph(page)).toBe(glyph);
+    // Play on the end has nothing to play and keeps the play sign.
+    await page.keyboard.press(' ');
+    await nextFrames(page);
+    expect(await playGlyph(page)).toBe(glyph);
+    await expect(caption(page)).toHaveText('00:00:10:00');
+    // From the start it plays again.
+    await page.keyboard.press('Home');
+    await page.keyboard.press(' ');
+    await expect.poll(() => playGlyph(page)).not.toBe(glyph);
+    await expect(caption(page)).not.toHaveText('00:00:00:00');
+    await page.keyboard.press(' ');
+    await expect.poll(() => playGlyph(page)).toBe(glyph);
+  });
+
   test('the letters compare exactly: "p" does nothing, Shift+P cuts, and the cut button\'s tooltip says so', async ({ page }) => {
     await openAsOperator(page);
     await addByTitle(page, 'Opening titles');

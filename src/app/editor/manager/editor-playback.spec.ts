@@ -164,8 +164,33 @@ describe('EditorPlayback: the two players take turns across a cut', () => {
     expect(s.ruler.pos).toBe(2);
     expect(s.journal).toEqual(['pause 0', 'seek 0 1']);
     expect(s.players.activePlayerDataIdx).toBe(-1);
-    // The wish stays: the play button keeps the pause symbol until the operator pauses.
+    // Playback is over: the play button shows play again, and play on the end stays refused.
+    expect(s.data.isPlaying).toBe(false);
+    s.playback.OnPlayerControlAction(PlayerActionType.ePlayPause);
+    s.playback.DoTick();
+    expect(s.data.isPlaying).toBe(false);
+    // Back from the end, play plays again.
+    s.playback.OnPlayerControlAction(PlayerActionType.eSOM);
+    s.playback.OnPlayerControlAction(PlayerActionType.ePlay);
     expect(s.data.isPlaying).toBe(true);
+    expect(s.player.playing[s.players.activePlayerDataIdx]).toBe(true);
+  });
+
+  it('a caption dragged over the end while playing keeps the wish until the drag ends there', () => {
+    const s = setup([A(), B()]);
+    s.playback.DoTick();
+    s.playback.OnPlayerControlAction(PlayerActionType.ePlay);
+    s.data.isPosDragging = true;
+    s.host.SetPos(4);
+    expect(s.data.isPlaying).toBe(true);
+    // Dragged back onto a clip, playing goes on.
+    s.host.SetPos(1);
+    s.data.isPosDragging = false;
+    s.playback.DoTick();
+    expect(s.data.isPlaying).toBe(true);
+    // Let go on the end, playback is over.
+    s.host.SetPos(4);
+    expect(s.data.isPlaying).toBe(false);
   });
 
   it('stops in a gap after a clip and leaves both players hidden', () => {
@@ -177,6 +202,8 @@ describe('EditorPlayback: the two players take turns across a cut', () => {
     expect(s.ruler.pos).toBe(2);
     expect(s.players.activePlayerDataIdx).toBe(-1);
     expect(s.player.playing).toEqual([false, false]);
+    // Before the end the wish stays: a move onto a clip plays on.
+    expect(s.data.isPlaying).toBe(true);
   });
 
   it('a clip newly cued on the active player while playing starts playing', () => {

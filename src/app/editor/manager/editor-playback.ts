@@ -108,10 +108,16 @@ export class EditorPlayback<C extends PlaybackClip = PlaybackClip> {
         this.CueMedia(players.passivePlayerDataIdx, preload, preload === next);
         if (park === passive) park = null;
       }
-    } else if (players.activePlayerDataIdx >= 0) {
-      park = players.activePlayerData ?? null;
-      if (park) this.pause(park.idx);
-      players.activePlayerDataIdx = -1;
+    } else {
+      if (players.activePlayerDataIdx >= 0) {
+        park = players.activePlayerData ?? null;
+        if (park) this.pause(park.idx);
+        players.activePlayerDataIdx = -1;
+      }
+      // Playback that reached the end of the timeline is over: the button shows play again. A
+      // dragged caption keeps the wish, so playback goes on where the drag ends.
+      const dragging = this.host.data.isPosDragging || this.host.data.isItemResizing;
+      if (this.host.data.isPlaying && !dragging && ruler.pos >= ruler.duration) this.host.data.isPlaying = false;
     }
     // The parked player waits on its clip's first frame, ready for its next turn.
     if (park?.mediaItem) this.host.iplayer?.SetPos(park.idx, park.mediaItem.in);
@@ -148,8 +154,8 @@ export class EditorPlayback<C extends PlaybackClip = PlaybackClip> {
         this.host.KeepScrollPos();
         return;
       case PlayerActionType.ePlay:
-        // An empty timeline has nothing to play: the transport keeps its play sign.
-        if (!ruler || !(ruler.duration > 0)) return;
+        // An empty timeline, or the playhead on its end, has nothing to play: the play sign stays.
+        if (!ruler || !(ruler.duration > 0) || ruler.pos >= ruler.duration) return;
         this.host.data.isPlaying = true;
         this.followWish();
         return;
