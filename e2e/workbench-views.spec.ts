@@ -230,3 +230,50 @@ test('cards show the selection made by clicks and keys, and what the node detail
   await page.keyboard.press('Home');
   await expect.poll(selected).toEqual([names[0]]);
 });
+
+/** Whether the element's text is drawn whole, not cut with an ellipsis, and nothing lies on top of its centre. */
+async function readableWhole(page: Page, selector: string, text: string): Promise<boolean> {
+  const el = page.locator(selector).filter({ hasText: text }).first();
+  await expect(el).toBeVisible();
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return node.scrollWidth <= node.clientWidth + 1 && r.width > 0 && (top === node || node.contains(top));
+  });
+}
+
+test('at 1024x700 the rows show whole names and the upload-rule button keeps its rule name on the toolbar', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 700 });
+  await openAssets(page, 'operator', 'tr');
+  await openPath(page, ['News', 'Sport']);
+  await page.locator('#kl-toolbar-rule').click();
+  await page.locator('.kl-rule-menu [role="menuitem"]').filter({ hasText: 'News ingest (XDCAM)' }).click();
+  await list(page).locator('.kl-list-toggle-view').click();
+  for (const name of ['Goal of the week', 'Haber & "Spor" <b>#1</b>', 'Match placeholder']) {
+    expect(await readableWhole(page, 'app-kelta-project-list .kl-row-name', name), name).toBe(true);
+  }
+  expect(await readableWhole(page, '#kl-toolbar-rule .kl-tool-rule-name', 'News ingest (XDCAM)')).toBe(true);
+  // The button stays inside the toolbar's row, and every tool before it keeps its place.
+  const bar = (await page.locator('.kl-project-toolbar').boundingBox())!;
+  const rule = (await page.locator('#kl-toolbar-rule').boundingBox())!;
+  expect(rule.y >= bar.y && rule.y + rule.height <= bar.y + bar.height).toBe(true);
+  for (const id of ['#kl-toolbar-metadata', '#kl-toolbar-search']) {
+    const centre = await page.locator(id).evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return top === b || b.contains(top);
+    });
+    expect(centre, id).toBe(true);
+  }
+});
+
+test('a user offered no upload rule finds the rule button off, with the reason as its tooltip, and no empty list opens', async ({ page }) => {
+  await openAssets(page, 'viewer', 'en');
+  const button = page.locator('#kl-toolbar-rule');
+  await expect(button).toBeDisabled();
+  await page.locator('.kl-tool-rule-wrap').hover();
+  await expect(page.locator('.p-tooltip')).toHaveText('Upload Rule: no upload rule is offered to you, so you cannot upload');
+  await button.click({ force: true });
+  await expect(page.locator('.kl-rule-menu')).toHaveCount(0);
+  await expect(button).toHaveAttribute('aria-label', 'Upload Rule: no upload rule is offered to you, so you cannot upload');
+});

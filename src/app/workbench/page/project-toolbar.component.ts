@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, ViewChild, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, inject, input, output } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { MenuItem } from 'primeng/api';
 import { Menu, MenuModule } from 'primeng/menu';
 import { TooltipModule } from 'primeng/tooltip';
 import { AppState } from '../../core/app-state';
 import { ConfigService } from '../../core/config.service';
+import { MsgService } from '../../core/msg.service';
 import { KeltaHelper } from '../../core/util/kelta-helper';
 import type { FileIngestRule } from '../model/file-ingest-rule';
 import { ProjectManager } from '../project/project-manager';
@@ -34,6 +35,17 @@ export class ProjectToolbarComponent {
   readonly useUpload = inject(ConfigService).data.general?.dontUseUpload !== true;
   /** Whether the upload-rule list is open. */
   ruleListOpen = false;
+
+  constructor() {
+    // The rules are read at once, and at each sign-in, so that a user offered none finds the button off.
+    if (!this.useUpload) return;
+    const pm = this.projectManager;
+    if (pm.restBase.isLoggedIn && !pm.rulesRead) pm.UpdateRules();
+    const sub = inject(MsgService).loginObservable.subscribe((signedIn) => {
+      if (signedIn) pm.UpdateRules();
+    });
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+  }
 
   @ViewChild('ruleMenu') private ruleMenu?: Menu;
 
@@ -119,6 +131,19 @@ export class ProjectToolbarComponent {
   /** The list's and the player's keys stay idle while the search box has the focus. */
   setShortcutsActive(active: boolean): void {
     this.appState.set('IsShortcutsActive', active);
+  }
+
+  /** No upload rule is offered to the user (the server said so): the button is off, its tooltip says why. */
+  get noRules(): boolean {
+    return this.projectManager.rulesRead && this.projectManager.rules.length === 0;
+  }
+
+  /** The button's tooltip and name: what it chooses and the rule chosen, or why it is off. */
+  get ruleTooltip(): string {
+    const t = (key: string): string => this.translate.instant(key) as string;
+    if (this.noRules) return t('C-PROJECT-TOOLBAR.NO-UPLOAD-RULES');
+    const page = this.page;
+    return page.selectedRuleId === -1 ? t('C-PROJECT-TOOLBAR.UPLOAD-RULE') : `${t('C-PROJECT-TOOLBAR.UPLOAD-RULE')}: ${page.selectedRuleName}`;
   }
 
   /** Opens or closes the rule list; either way the rules are read again. */

@@ -38,6 +38,8 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
   iPublish: object | null = null;
   /** The signed-in user's upload rules. */
   rules: FileIngestRule[] = [];
+  /** `rules` holds the server's answer (false while a read is under way, before the first one and after a failed one). */
+  rulesRead = false;
   readonly clipboardCPData = new ClipboardCPData();
   /** The hId of an item whose tags were read in from a tag file; the tag list reloads on it. */
   readonly timecodeLogsChanged = new Subject<number>();
@@ -317,12 +319,14 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
   /** Reads the user's upload rules again; the list is empty until the answer is in. */
   UpdateRules(): void {
     this.rules = [];
+    this.rulesRead = false;
     const request = this.restBase.getRules<unknown>();
     if (!request) return;
     request.subscribe({
       next: (answer) => {
         try {
           this.rules = mapJsonArray(FileIngestRule, answer) ?? [];
+          this.rulesRead = true;
         } catch (e) {
           KeltaHelper.error('getRules error function: ' + String(e));
           this.directFailed('PAGE-PROJECT.UPLOAD-RULES-FAILED', '', e);
@@ -353,6 +357,7 @@ export class ProjectManager extends ProjectChanges implements TaskProjectManager
     this.selectedListItemShiftReference = null;
     this.clipboardCPData.clean();
     this.rules = [];
+    this.rulesRead = false;
     this.metadataService.selectedChanged(null);
     KeltaHelper.KickRefresh();
   }
