@@ -164,3 +164,29 @@ test('the audio menu of the two-language proxy switches the language', async ({ 
   const now = entries.filter({ has: page.locator('i[style*="rgb(0, 255, 0)"], i[style*="#00FF00"]') });
   await expect(now).toHaveText('eng');
 });
+
+test('the handle labels stay whole inside the player at the first and the last frame, in a wide and a narrow window', async ({ page }) => {
+  /** How far each handle label stands past the widget that clips it (0 when whole inside), and its text. */
+  const cut = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.kl-player-slider .noUi-tooltip'), (tip) => {
+    let clip: HTMLElement | null = tip.parentElement;
+    while (clip && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement;
+    const t = tip.getBoundingClientRect();
+    const c = (clip ?? document.documentElement).getBoundingClientRect();
+    return { text: tip.textContent, outside: Math.max(0, c.left - t.left) + Math.max(0, t.right - c.right) };
+  }));
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await openPlayer(page);
+  await selectInPlayer(page, ['News', 'Evening bulletin'], 'Opening titles');
+  const step = (action: number) => page.locator(`.kl-transport-button[data-action="${action}"]`).click();
+  // The narrow window follows in the same page: the labels are placed again when the slider narrows.
+  for (const size of [{ width: 1600, height: 1000 }, { width: 1024, height: 700 }]) {
+    await page.setViewportSize(size);
+    // Both handles at frame 0, then the out point at the last frame (249 of the 10 s clip).
+    await step(1);
+    await page.locator('[data-tool="mark-out"]').click();
+    await expect.poll(cut, { message: `${size.width}x${size.height}, first frame` }).toEqual([{ text: '00:00:00:00', outside: 0 }, { text: '00:00:00:00', outside: 0 }]);
+    await step(5);
+    await page.locator('[data-tool="mark-out"]').click();
+    await expect.poll(cut, { message: `${size.width}x${size.height}, last frame` }).toEqual([{ text: '00:00:00:00', outside: 0 }, { text: '00:00:09:24', outside: 0 }]);
+  }
+});

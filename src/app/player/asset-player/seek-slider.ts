@@ -15,6 +15,7 @@ export const timecodeFormatter = { to: (frames: number): string => tc.transform(
 export class SeekSlider {
   private readonly api: API;
   private maxValue = SLIDER_DEFAULT_MAX;
+  private readonly resizeObserver: ResizeObserver | null = null;
 
   constructor(element: HTMLElement, onMove: (from: number, to: number) => void) {
     this.api = noUiSlider.create(element, {
@@ -28,6 +29,14 @@ export class SeekSlider {
       animate: false,
     });
     this.api.on('slide', (_values, _handle, unencoded) => onMove(Math.round(unencoded[0]), Math.round(unencoded[1])));
+    // A label is centred on its handle; at either end of the bar half of it would stand outside the
+    // widget, which cuts it. Each is pushed back inside the bar, also when the bar changes width.
+    this.api.on('update', () => this.keepLabelsInside());
+    if (typeof ResizeObserver === 'function') {
+      this.resizeObserver = new ResizeObserver(() => this.keepLabelsInside());
+      this.resizeObserver.observe(element);
+    }
+    this.keepLabelsInside();
   }
 
   get min(): number {
@@ -69,6 +78,32 @@ export class SeekSlider {
   }
 
   destroy(): void {
+    this.resizeObserver?.disconnect();
     this.api.destroy();
   }
+
+  /** Moves each handle label sideways by as much as it would stand past an end of the bar. */
+  private keepLabelsInside(): void {
+    const width = this.api.target.clientWidth;
+    const span = this.maxValue;
+    const values = this.api.get(true) as number[];
+    (this.api.getTooltips() ?? []).forEach((tip, i) => {
+      if (!tip) return;
+      const half = tip.offsetWidth / 2;
+      const centre = span > 0 ? (Math.min(Math.max(values[i], 0), span) / span) * width : 0;
+      const shift = width > 0 ? labelShift(centre, half, width) : 0;
+      tip.style.transform = shift === 0 ? '' : `translate(calc(-50% + ${shift}px), 0)`;
+    });
+  }
+}
+
+/**
+ * How far a label of half-width `half` centred at `centre` moves to lie between 0 and `width`:
+ * right (positive) at the start of the bar, left at its end, nothing in between or when it is wider than the bar.
+ */
+export function labelShift(centre: number, half: number, width: number): number {
+  if (2 * half >= width) return 0;
+  if (centre - half < 0) return half - centre;
+  if (centre + half > width) return width - half - centre;
+  return 0;
 }
