@@ -146,6 +146,14 @@ export class ProjectToolbarComponent {
     return page.selectedRuleId === -1 ? t('C-PROJECT-TOOLBAR.UPLOAD-RULE') : `${t('C-PROJECT-TOOLBAR.UPLOAD-RULE')}: ${page.selectedRuleName}`;
   }
 
+  /** The rule button's name holds the rule it shows, so a screen reader says what is on screen. */
+  get ruleName(): string {
+    if (this.noRules) return this.ruleTooltip;
+    const t = (key: string): string => this.translate.instant(key) as string;
+    const page = this.page;
+    return `${t('C-PROJECT-TOOLBAR.UPLOAD-RULE')}: ${page.selectedRuleId === -1 ? t('GENERAL.NONE') : page.selectedRuleName}`;
+  }
+
   /** Opens or closes the rule list; either way the rules are read again. */
   toggleDropdown(event: MouseEvent): void {
     event.preventDefault();
