@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { card, cards, fillSignIn, list, menuEntry, openAssets, openPath, selectInPlayer, taskCell, taskFilter, tree, treeNode } from './support/pages';
-import { addRule, resetStandIn } from './support/stand-in';
+import { addRule, resetStandIn, serverChildren } from './support/stand-in';
 
 // Faults an operator meets on the assets page when a read fails or a search hit is followed: the
 // project tabs showing a hit's folder, and a failed list read that neither pretends the folder is
@@ -91,4 +91,19 @@ test('task rows follow the chosen language, and a sign-out leaves none of that u
   await page.locator('#kl-start-assets').click();
   await expect(page.locator('app-kelta-project-task')).toBeVisible();
   await expect(page.locator('tr.kl-task-row')).toHaveCount(0);
+});
+
+test('a hit deleted from the search results leaves them, also after the results are read again', async ({ page, request }) => {
+  await openAssets(page);
+  await searchFor(page, 'Penalties');
+  await shownCard(page, 'Penalties a] b').click({ button: 'right' });
+  await menuEntry(page, 'Delete').click();
+  const reread = page.waitForResponse((r) => r.url().includes('/Project/dummy') && decodeURIComponent(r.url()).includes('"onlyFolder":0'));
+  await page.locator('#kl-dlg-ok').click();
+  const answer = (await (await reread).json()) as Array<{ name: string }>;
+  // The server moved it into the recycle bin, where it is still a hit of the keyword; the results leave it out.
+  expect(answer.map((r) => r.name)).toContain('Penalties a] b');
+  await expect.poll(() => serverChildren(request, 3)).toContain('Penalties a] b');
+  await expect(shownList(page).locator('app-kelta-project-list-item')).toHaveCount(0);
+  await expect(shownList(page).locator('.kl-list-count')).toHaveCount(0);
 });

@@ -12,6 +12,11 @@ export class Explorer {
   listSubscriptions: Subscription[] = [];
   treeIsWaiting = false;
   listIsWaiting = false;
+  /**
+   * Hits deleted since the search was made: the server still finds them (in the recycle bin), but
+   * the result list of this search leaves them out. A new search starts without.
+   */
+  readonly deletedHits = new Set<number>();
   /** The last read of the shown folder's list failed: it counts as not listed, and the next click reads it again. */
   listReadFailed = false;
   /** The tree view's model, handed over by the assets tab. */

@@ -55,6 +55,35 @@ describe('ProjectManager changes', () => {
     expect(criteriaOf(openSearches(h.http).at(-1)!)).toMatchObject({ idHierarchy: 11, pageNumber: 1 });
   });
 
+  it('hits deleted from the search results leave them and stay out of their re-reads; a refused delete keeps its hit; a new search shows what the server finds', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const se = h.pm.searchExplorer;
+    const hits = [row(300, 0, ItemType.Media, 'Rain 1', { totalRow: 3 }), row(301, 0, ItemType.Media, 'Rain 2', { totalRow: 3 }), row(302, 0, ItemType.Media, 'Rain 3', { totalRow: 3 })];
+    const search = (): void => {
+      h.pm.OnSearch('rain');
+      answer(openSearches(h.http)[0], [row(10, 0, ItemType.Project, 'News')]);
+      answerList(h.http, hits);
+      answerNodeDetails(h.http);
+    };
+    search();
+    const [a, b] = se.projectList;
+    h.pm.DeleteNode(a, [a.item]);
+    h.pm.DeleteNode(b, [b.item]);
+    const deletes = pending(h.http, (q) => q.request.url.endsWith('/Project/DeleteNode'));
+    answer(deletes[0], '');
+    expect(se.projectList.map((n) => n.id)).toEqual([301, 302]);
+    answer(deletes[1], '{"message":"Node 301 is locked"}', { status: 409, statusText: 'Conflict' });
+    // The re-reads: the server still finds both hits, now one of them in the recycle bin.
+    for (let i = 0; i < 2 && openSearches(h.http).length > 0; i++) {
+      answer(openSearches(h.http)[0], [row(10, 0, ItemType.Project, 'News'), row(3, 0, ItemType.Folder, 'Recycle Bin')]);
+      if (openSearches(h.http).length > 0) answerList(h.http, hits);
+      answerNodeDetails(h.http);
+    }
+    expect(se.projectList.map((n) => n.id)).toEqual([301, 302]);
+    search();
+    expect(se.projectList.map((n) => n.id)).toEqual([300, 301, 302]);
+  });
+
   it('deleting the selection from a right-clicked item sends each item with its own path, not under the clicked item', () => {
     const pe = h.pm.projectExplorer;
     const [a, clicked, c] = pe.projectList.slice(0, 3);

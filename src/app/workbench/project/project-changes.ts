@@ -54,8 +54,22 @@ export abstract class ProjectChanges extends ProjectSearches {
       task.treeNode = own;
       task.item = item;
       task.name = item.name;
-      this.add(task, () => this.OnDeleteNodeTaskFinished(own));
+      this.add(task, (_t, withError) => {
+        if (!withError) this.leaveSearchResults(item.hId);
+        this.OnDeleteNodeTaskFinished(own);
+      });
     }
+  }
+
+  /**
+   * A deleted item leaves the search's result list at once and stays out of its later reads: the
+   * server moves it into the recycle bin, where the search still finds it.
+   */
+  private leaveSearchResults(hId: number): void {
+    const ex = this.searchExplorer;
+    ex.deletedHits.add(hId);
+    ex.projectList = ex.projectList.filter((n) => n.id !== hId);
+    ex.selectedProjectItems = ex.selectedProjectItems.filter((it) => it.hId !== hId);
   }
 
   /**

@@ -97,6 +97,7 @@ export abstract class ProjectSearches {
     ex.criteriaList.keyword = word;
     ex.listCurrentPage = 0;
     ex.listTotalRowCount = 0;
+    ex.deletedHits.clear();
     this.SearchTree(ex);
   }
 
@@ -300,6 +301,7 @@ export abstract class ProjectSearches {
       ex.treeIsWaiting = false;
       ex.listIsWaiting = false;
       ex.listReadFailed = false;
+      ex.deletedHits.clear();
       ex.treeRootTreeData = TreeData.createRoot();
       ex.treeNodes = [ex.treeRootTreeData];
       ex.selectedTreeData = null;
@@ -362,6 +364,8 @@ export abstract class ProjectSearches {
   /** Applies a list answer; true when a page past the end was asked for and an earlier one is read instead. */
   private onListAnswer(ex: Explorer, node: TreeData, answer: ProjectRow[] | null | undefined, permAnswer: unknown): boolean {
     const rows = Array.isArray(answer) ? answer : [];
+    // Counted as hidden rows below, so the item count leaves the deleted hits out too.
+    const shownRows = ex.deletedHits.size === 0 ? rows : rows.filter((r) => !ex.deletedHits.has(r.hId));
     const page = ex.criteriaList.pageNumber ?? 0;
     if (rows.length === 0 && page > 0) {
       // The page is gone (items deleted, or a folder with fewer pages): the last page that exists.
@@ -383,7 +387,7 @@ export abstract class ProjectSearches {
       this.GetNodeDetail(ex.listSubscriptions, node.item);
     }
     const allInOne = node.item.itemType === ItemType.FilteredFolder;
-    ex.projectList = this.BuildTree(ex, permissions, node, rows, allInOne, true) ?? [];
+    ex.projectList = this.BuildTree(ex, permissions, node, shownRows, allInOne, true) ?? [];
     ex.listReadFailed = false;
     this.listFolder.set(ex, node.id);
     const first = rows.at(0);
