@@ -80,6 +80,9 @@ describe('a manifest the engine cannot play', () => {
     ['a SegmentURL without a readable range', list.replace('mediaRange="300-399"', 'mediaRange="300-"'), /SegmentURL 3 of the SegmentList has no readable mediaRange/],
     ['a SegmentURL naming neither range nor file', list.replace('<SegmentURL mediaRange="200-299"/>', '<SegmentURL/>'), /SegmentURL 2 of the SegmentList/],
     ['a template on the period', base.replace('<Period start="PT0S">', '<Period start="PT0S"><SegmentTemplate timescale="1000" duration="4000" media="chunk-$Number$.m4s"/>'), /a SegmentTemplate on the Period/],
+    ['a template naming a bandwidth the representation does not give', base.replace(/init-\$RepresentationID\$\.m4s/g, 'init-$Bandwidth$.m4s'), /naming \$RepresentationID\$ or \$Bandwidth\$/],
+    ['a template whose media start later (presentationTimeOffset)', base.replace(/<SegmentTemplate /g, '<SegmentTemplate presentationTimeOffset="90000" '), /a presentationTimeOffset of 90000/],
+    ['a list whose media start later (presentationTimeOffset)', list.replace(/<SegmentList /g, '<SegmentList presentationTimeOffset="5000" '), /a presentationTimeOffset of 5000/],
     ['an encrypted stream', base.replace('<AdaptationSet contentType="video" lang="und">', '<AdaptationSet contentType="video" lang="und"><ContentProtection schemeIdUri="urn:mpeg:dash:mp4protection:2011" value="cenc"/>'), /the stream is encrypted/],
   ])('%s: one error naming the reason, a media error, no media request', async (_what, manifest, reason) => {
     harness(manifest);

@@ -9,6 +9,8 @@ export class MpdSegmentList {
   initializationSource: string | null = null;
   /** Entries timed by a SegmentTimeline rather than by one fixed duration. */
   hasTimeline = false;
+  /** The media's own timestamps start this many `timescale` units in (0 when the list does not say). */
+  presentationTimeOffset = 0;
   segmentURLs: MpdSegmentURL[] = [];
   /** Duration of one entry in `timescale` units; NaN when the list does not say. */
   duration = NaN;
@@ -20,6 +22,8 @@ export class MpdSegmentList {
     this.initializationRange = init ? attrText(init, 'range') : null;
     this.initializationSource = init ? attrText(init, 'sourceURL') : null;
     this.hasTimeline = firstDescendant(el, 'SegmentTimeline') !== null;
+    const offset = attrInt(el, 'presentationTimeOffset');
+    this.presentationTimeOffset = Number.isFinite(offset) ? offset : 0;
     this.duration = attrInt(el, 'duration');
     const timescale = attrInt(el, 'timescale');
     this.timescale = timescale > 0 ? timescale : 1;

@@ -24,6 +24,10 @@ export class MpdSegmentTemplate {
   hasTimeline = false;
   /** The media pattern names segments by their start time (`$Time$`), not by number. */
   namesTime = false;
+  /** A name keeps an identifier it has no value for (`$Bandwidth$` without a bandwidth, `$RepresentationID$` without an id). */
+  hasUnfilledName = false;
+  /** The media's own timestamps start this many `timescale` units in (0 when the template does not say). */
+  presentationTimeOffset = 0;
 
   /** Reads the element; the representation's id (and bandwidth, when known) are put into the names. */
   parse(el: Element, representationId: string | null, bandwidth = NaN): void {
@@ -34,14 +38,19 @@ export class MpdSegmentTemplate {
     const startNumber = attrInt(el, 'startNumber');
     this.startNumber = Number.isFinite(startNumber) ? startNumber : 1;
     this.hasTimeline = firstDescendant(el, 'SegmentTimeline') !== null;
+    const offset = attrInt(el, 'presentationTimeOffset');
+    this.presentationTimeOffset = Number.isFinite(offset) ? offset : 0;
     let width = 1;
     let namesTime = false;
+    let unfilled = false;
     const fill = (pattern: string): string =>
       pattern.replace(IDENTIFIER, (whole: string, name: string, digits: string | undefined) => {
         switch (name) {
           case 'RepresentationID':
+            if (representationId === null) unfilled = true;
             return representationId ?? whole;
           case 'Bandwidth':
+            if (!Number.isFinite(bandwidth)) unfilled = true;
             return Number.isFinite(bandwidth) ? String(bandwidth) : whole;
           case 'Number':
             width = digits ? Math.max(1, Number(digits)) : 1;
@@ -58,5 +67,6 @@ export class MpdSegmentTemplate {
     this.mediaFormat = fill(attrText(el, 'media') ?? '');
     this.namesTime = namesTime;
     this.numberWidth = width;
+    this.hasUnfilledName = unfilled;
   }
 }

@@ -76,6 +76,8 @@ export function setUnplayableReason(set: MpdAdaptationSet, isTypeSupported: Code
     if (!template.mediaFormat.includes(NUMBER_SLOT)) return of('a SegmentTemplate without $Number$ in its media name', 'NO-NUMBER');
     if (!(template.duration > 0)) return of('a SegmentTemplate without a segment duration', 'NO-SEGMENT-DURATION');
     if (!template.initializationFormat) return of('a SegmentTemplate without an initialisation segment', 'NO-INIT');
+    if (template.hasUnfilledName) return of('a SegmentTemplate naming $RepresentationID$ or $Bandwidth$ that the Representation does not give', 'UNFILLED-NAME');
+    if (template.presentationTimeOffset !== 0) return of(`a presentationTimeOffset of ${template.presentationTimeOffset}`, 'TIME-OFFSET');
   } else if (list) {
     // Without a BaseURL of its own, the list's byte ranges would be read from the manifest itself.
     if (!rep.baseURL) return of('a SegmentList without a BaseURL inside the Representation', 'LIST-NO-BASEURL');
@@ -84,6 +86,7 @@ export function setUnplayableReason(set: MpdAdaptationSet, isTypeSupported: Code
     if (list.hasTimeline) return of('a SegmentList with a SegmentTimeline', 'TIMELINE');
     if (!(list.duration > 0)) return of('a SegmentList without a segment duration', 'NO-SEGMENT-DURATION');
     if (list.segmentURLs.length === 0) return of('a SegmentList without entries', 'LIST-NO-ENTRIES');
+    if (list.presentationTimeOffset !== 0) return of(`a presentationTimeOffset of ${list.presentationTimeOffset}`, 'TIME-OFFSET');
     const bad = list.segmentURLs.findIndex((u) => !ByteRange.parse(u.mediaRange) && !(u.mediaRange === null && u.media));
     if (bad >= 0) return of(`SegmentURL ${bad + 1} of the SegmentList has no readable mediaRange`, 'LIST-BAD-ENTRY', { entry: bad + 1 });
   } else if (rep.hasSegmentBase) {
