@@ -154,6 +154,37 @@ test.describe('editor page', () => {
     await other.screenshot({ path: 'reports/editor-page-denied.png' });
   });
 
+  test('without the edit right the keyboard reaches nothing under the cover; with it, Tab walks the page\'s controls', async ({ page, context }) => {
+    /** Where each of n Tab presses puts the focus: under the cover (in the page's sources, preview or timeline) or elsewhere. */
+    const walk = async (p: Page, n: number): Promise<string[]> => {
+      const out: string[] = [];
+      for (let i = 0; i < n; i++) {
+        await p.keyboard.press('Tab');
+        out.push(await p.evaluate(() => {
+          const el = document.activeElement;
+          const under = el?.closest('.kl-editor-upper, .kl-editor-lower');
+          return under ? `under: ${el?.getAttribute('aria-label') ?? el?.tagName ?? ''}` : `outside: ${el?.tagName ?? ''}`;
+        }));
+      }
+      return out;
+    };
+    await openAsOperator(page);
+    const operatorStops = await walk(page, 12);
+    expect(operatorStops).toContain('under: Keyword');
+    await page.close();
+
+    const other = await context.newPage();
+    await other.addInitScript(() => localStorage.setItem('settings-root', 'tr'));
+    await other.goto('/#/editor');
+    await fillSignIn(other, 'viewer', 'viewer');
+    await expect(editorPage(other).locator('kelta-deny-block div')).toHaveClass(/kl-deny-danger/);
+    await expect(rows(other).first()).toBeVisible();
+    const viewerStops = await walk(other, 25);
+    expect(viewerStops.filter((s) => s.startsWith('under'))).toEqual([]);
+    // The language box and the home link in the corner stay reachable.
+    expect(viewerStops.some((s) => s.startsWith('outside: A'))).toBe(true);
+  });
+
   test('without the edit right, pressing and dragging a clip or one of its edges changes nothing, also past the cover', async ({ page, context }) => {
     await openAsOperator(page);
     await addByTitle(page, 'Opening titles');
