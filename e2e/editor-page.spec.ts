@@ -550,6 +550,42 @@ test.describe('editor page: keys, commands and the pointer', () => {
     await expect.poll(() => playGlyph(page)).toBe(glyph);
   });
 
+  test('the preview\'s transport buttons are named, reached by Tab, ringed when focused, their tooltips name the key, and play says what it does', async ({ page }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    const bar = editorPage(page).locator('.kl-tlp-bar');
+    const names = await bar.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(names).toEqual(['Go to start', 'Play', 'Go to end', 'Previous frame', 'Next frame']);
+    // From the Player tab, Tab reaches the first transport button, then the play button.
+    await editorPage(page).getByRole('tab', { name: 'Player' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(bar.getByRole('button', { name: 'Go to start' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    const play = bar.getByRole('button', { name: 'Play' });
+    await expect(play).toBeFocused();
+    await expect(page.locator('.p-tooltip')).toHaveText('Play (Space)');
+    expect(await play.evaluate((el) => { const cs = getComputedStyle(el); return `${cs.outlineStyle} ${cs.outlineWidth}`; })).toBe('solid 2px');
+    await page.screenshot({ path: 'reports/editor-transport-focus.png' });
+    // Space on the focused button plays once (the page's own Space does not toggle it back).
+    const glyph = await playGlyph(page);
+    await page.keyboard.press(' ');
+    await expect(bar.getByRole('button', { name: 'Pause' })).toBeFocused();
+    await nextFrames(page);
+    expect(await playGlyph(page)).not.toBe(glyph);
+    await expect(caption(page)).not.toHaveText('00:00:00:00');
+    await page.keyboard.press('Enter');
+    await expect(bar.getByRole('button', { name: 'Play' })).toBeFocused();
+    expect(await playGlyph(page)).toBe(glyph);
+    // The frame buttons by keyboard step the playhead.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(caption(page)).toHaveText('00:00:00:00');
+    for (const [label, key] of [['Go to end', 'End'], ['Previous frame', 'ArrowLeft'], ['Next frame', 'ArrowRight']]) {
+      await bar.getByRole('button', { name: label }).focus();
+      await expect(page.locator('.p-tooltip')).toHaveText(`${label} (${key})`);
+    }
+  });
+
   test('the letters compare exactly: "p" does nothing, Shift+P cuts, and the cut button\'s tooltip says so', async ({ page }) => {
     await openAsOperator(page);
     await addByTitle(page, 'Opening titles');

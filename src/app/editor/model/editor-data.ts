@@ -68,5 +68,8 @@ export class EditorData {
     if (!el) return;
     el.classList.toggle('fa-pause', this._isPlaying);
     el.classList.toggle('fa-play', !this._isPlaying);
+    // The button's name says what a press does, as its sign shows.
+    const name = el.dataset[this._isPlaying ? 'namePause' : 'namePlay'];
+    if (name) el.setAttribute('aria-label', name);
   }
 }

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy, Component, ElementRef, Input, ViewChildren, ViewEncapsulation, inject,
   type AfterViewInit, type OnChanges, type OnDestroy, type QueryList, type SimpleChanges,
 } from '@angular/core';
+import type { EditShortcuts } from '../../core/app-config';
 import { ConfigService } from '../../core/config.service';
 import type { RulerData } from '../../core/edit-list';
 import { KeltaHelper } from '../../core/util/kelta-helper';
@@ -10,12 +11,24 @@ import { toFixedPal } from '../../core/util/timecode';
 import { ContextMenuService, type ContextMenuAction } from '../../core/widgets/context-menu/context-menu.service';
 import { PlayerActionType } from '../../player/devices/player-device-type';
 import { TRANSPORT_BUTTONS } from '../../player/devices/player-transport';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TooltipModule } from 'primeng/tooltip';
 import { PlayerAnalyserComponent } from '../analyser/player-analyser.component';
 import { KeltaEditorManager } from '../manager/kelta-editor-manager';
 import type { TimelinePlayerPort } from '../manager/playback-ports';
 import type { EditorData } from '../model/editor-data';
+import { keyHint } from '../page/editor-shortcuts';
 import { CutHandOver, type CutPlan } from './cut-hand-over';
 import { PreviewSlot, StartupTimes } from './preview-slot';
+
+/** The shortcut of each transport button on the editor page. */
+const TRANSPORT_KEYS: Partial<Record<PlayerActionType, keyof EditShortcuts>> = {
+  [PlayerActionType.eSOM]: 'home',
+  [PlayerActionType.ePlayPause]: 'playPause',
+  [PlayerActionType.eEOM]: 'end',
+  [PlayerActionType.eFrameLeft]: 'frameLeft',
+  [PlayerActionType.eFrameRight]: 'frameRight',
+};
 
 const CURRENT = '#00FF00';
 const OTHER = '#AAAAAA';
@@ -41,7 +54,7 @@ export function audioChannelActions(count: unknown, prefix: unknown, selected: s
  */
 @Component({
   selector: 'timeline-player-component',
-  imports: [PlayerAnalyserComponent],
+  imports: [PlayerAnalyserComponent, TooltipModule, TranslatePipe],
   templateUrl: './timeline-player.component.html',
   styleUrl: './timeline-player.component.scss',
   encapsulation: ViewEncapsulation.None,
@@ -81,7 +94,15 @@ export class TimelinePlayerComponent implements AfterViewInit, OnChanges, OnDest
     return this.slots.map((s) => s.element);
   }
 
-  private get state(): EditorData {
+  /** The key that runs a transport command on the editor page, as a tooltip's ending: " (Space)"; none when none is configured. */
+  keySuffix(action: PlayerActionType): string {
+    const shortcuts = this.config.edit?.shortcuts;
+    const command = TRANSPORT_KEYS[action];
+    const hint = command ? keyHint(shortcuts?.[command]) : '';
+    return hint === '' ? '' : ` (${hint})`;
+  }
+
+  get state(): EditorData {
     return this.editorData ?? this.manager.data;
   }
 
