@@ -772,7 +772,11 @@ test.describe('editor page: keys, commands and the pointer', () => {
     const row = other.locator('playlist-item-component .kl-playlist-row');
     await expect(row).toHaveCount(1);
     await row.dispatchEvent('click');
-    await other.locator('#kl-playlist-day').fill('2026-12-26');
+    // The day box under the cover takes no typing: its value is set past the cover too.
+    await other.locator('#kl-playlist-day').evaluate((el: HTMLInputElement) => {
+      el.value = '2026-12-26';
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
     await other.locator('#kl-playlist-load').dispatchEvent('click');
     await other.locator('.kl-playlist').dispatchEvent('keydown', { key: '-' });
     await other.locator('.kl-playlist').dispatchEvent('contextmenu', { button: 2 });
