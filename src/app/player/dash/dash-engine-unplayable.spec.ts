@@ -1,3 +1,4 @@
+import en from '../../../../public/assets/i18n/en.json';
 import { DashStreamEngine } from './dash-stream-engine';
 import type { DashEngineError } from './dash-engine-error';
 import { EngineHarness, useEngineClock, FakeMediaSource, listManifest, templateManifest, templateServer, type FakeAnswer } from './dash-fakes.testing';
@@ -95,6 +96,10 @@ describe('a manifest the engine cannot play', () => {
     // The operator's notice: a key of the engine's texts, and no address among its values.
     expect(h.engine.error?.notice.key).toMatch(/^DASH-ENGINE\.[A-Z-]+$/);
     expect(JSON.stringify(h.engine.error?.notice.params ?? {})).not.toMatch(/http|\.mpd|\/\//);
+    const text = (en['DASH-ENGINE'] as Record<string, string>)[h.engine.error!.notice.key.replace('DASH-ENGINE.', '')];
+    expect(text).toBeTruthy();
+    // Every placeholder of the text has its value.
+    for (const [, name] of text.matchAll(/\{\{(\w+)\}\}/g)) expect(h.engine.error?.notice.params).toHaveProperty(name);
     expect(h.engine.error).toMatchObject({ url: CLIP, mediaError: 'decode' });
     // The element points at a media source without buffers that ended with the error.
     expect(h.element.error?.code).toBe(3);
