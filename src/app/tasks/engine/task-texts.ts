@@ -6,7 +6,7 @@ import { taskTypeNameKey } from './task-type';
  * reports (a type, an action, a status, a name that starts with a translated word), so each text
  * handed out by the tasks' translation is remembered with its key; a change of language then turns
  * every such text of the tree, whole or as the leading part of a longer text ("<sentence> (409):
- * <reason>", "<word>: '<a>' => '<b>'", "<text> <text>"), into the new language's text of that key.
+ * <reason>", "<word>: '<a>' => '<b>'", "<text> <text>", "<text>: <text>"), into the new language's text of that key.
  */
 export class TaskTexts {
   /** Every translated text handed out, in any language, with its key. */
@@ -32,8 +32,10 @@ export class TaskTexts {
     }
     if (!lead) return text;
     const rest = text.slice(lead.length);
-    const restKey = rest.startsWith(' ') ? this.keyOf.get(rest.slice(1)) : undefined;
-    return this.text(this.keyOf.get(lead)!) + (restKey ? ' ' + this.text(restKey) : rest);
+    // After the lead, a blank or ": " may join a second whole text ("<error text>: <reason>").
+    const joint = rest.startsWith(': ') ? ': ' : rest.startsWith(' ') ? ' ' : '';
+    const restKey = joint ? this.keyOf.get(rest.slice(joint.length)) : undefined;
+    return this.text(this.keyOf.get(lead)!) + (restKey ? joint + this.text(restKey) : rest);
   }
 
   /** Every task below `root`, at any depth, listed or filtered out, in the current language. */
