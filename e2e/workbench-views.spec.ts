@@ -269,11 +269,19 @@ test('at 1024x700 the rows show whole names and the upload-rule button keeps its
 
 test('a user offered no upload rule finds the rule button off, with the reason as its tooltip, and no empty list opens', async ({ page }) => {
   await openAssets(page, 'viewer', 'en');
+  const reason = 'Upload Rule: no upload rule is offered to you, so you cannot upload';
   const button = page.locator('#kl-toolbar-rule');
-  await expect(button).toBeDisabled();
-  await page.locator('.kl-tool-rule-wrap').hover();
-  await expect(page.locator('.p-tooltip')).toHaveText('Upload Rule: no upload rule is offered to you, so you cannot upload');
+  await expect(button).toHaveAttribute('aria-disabled', 'true');
+  await expect(button).toHaveAttribute('aria-label', reason);
+  await button.hover();
+  await expect(page.locator('.p-tooltip')).toHaveText(reason);
+  // Playwright counts aria-disabled as off: the click is forced, as an operator's click would land.
   await button.click({ force: true });
   await expect(page.locator('.kl-rule-menu')).toHaveCount(0);
-  await expect(button).toHaveAttribute('aria-label', 'Upload Rule: no upload rule is offered to you, so you cannot upload');
+  // By keyboard: the button keeps its focus, and the tooltip says why it is off.
+  await page.mouse.move(0, 400);
+  await page.locator('#search').focus();
+  for (let i = 0; i < 20 && !(await button.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
+  await expect(page.locator('.p-tooltip')).toHaveText(reason);
 });

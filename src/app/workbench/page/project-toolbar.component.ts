@@ -158,6 +158,8 @@ export class ProjectToolbarComponent {
   toggleDropdown(event: MouseEvent): void {
     event.preventDefault();
     event.stopPropagation();
+    // Off: the user is offered no rule, and an empty list would tell nothing the tooltip does not.
+    if (this.noRules) return;
     this.ruleMenu?.toggle(event);
     this.projectManager.UpdateRules();
   }
