@@ -212,8 +212,13 @@ export class Results {
   /** The verdict as markdown: what failed, or that every goal was met. */
   verdict(): string {
     const p = this.problems();
-    if (p.length === 0) return `Every row has its figures and every goal (${this.goalList.length}) is met.`;
+    if (p.length === 0) return this.allMet();
     return ['**Not met:**', '', ...p.map((x) => `- ${x}`)].join('\n');
+  }
+
+  private allMet(): string {
+    const n = this.goalList.length;
+    return n === 0 ? 'Every row has its figures and no run failed.' : `Every row has its figures, no run failed and every goal (${n}) is met.`;
   }
 
   /**
@@ -227,7 +232,7 @@ export class Results {
       console.error(`\n${p.length} problem(s):\n${p.map((x) => `- ${x}`).join('\n')}`);
       process.exitCode = 1;
     } else {
-      console.log(`\nEvery row has its figures and every goal (${this.goalList.length}) is met.`);
+      console.log(`\n${this.allMet()}`);
     }
     return p;
   }
