@@ -215,3 +215,31 @@ test('a stored timeline that cannot be read is told about, and kept aside until 
   await expect(toast).toBeHidden();
   await expect.poll(() => stored('timeline-unreadable/operator')).toBeNull();
 });
+
+test('by keyboard alone: after a failed publish or save the focus is back on the dialog\'s button, so Enter tries again', async ({ page, request }) => {
+  await open(page);
+  await loadSchedule(page);
+  const focused = () => page.evaluate(() => document.activeElement?.closest('p-button')?.id ?? document.activeElement?.tagName ?? '');
+  const cases = [
+    { tooltip: 'publish', box: '#medianame', name: 'Late bulletin', button: 'kl-publish-button', dialog: '.kl-publish-dialog', error: '.kl-publish-error', match: '/Media/Publish' },
+    { tooltip: 'save', box: '#plName', name: 'Late list', button: 'kl-save-plxb-button', dialog: '.kl-save-plxb-dialog', error: '.kl-save-plxb-error', match: '/Media/SaveToPLXB' },
+  ];
+  for (const c of cases) {
+    await toolbarButton(page, c.tooltip).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(c.box)).toBeFocused();
+    await page.keyboard.type(c.name);
+    await addRule(request, { match: c.match, status: 503, times: 1 });
+    // To the dialog's button with the keyboard, and Enter.
+    for (let i = 0; i < 12 && (await focused()) !== c.button; i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe(c.button);
+    await page.keyboard.press('Enter');
+    await expect(page.locator(`${c.dialog} ${c.error}`)).toContainText('(503)');
+    await expect.poll(focused).toBe(c.button);
+    await page.keyboard.press('Enter');
+    await expect(page.locator(c.dialog)).toBeHidden();
+  }
+  const record = await log(request);
+  expect(record.published.map((p) => p.body.medianame)).toEqual(['Late bulletin']);
+  expect(record.playlists.map((p) => p.playlistName)).toEqual(['Late list']);
+});

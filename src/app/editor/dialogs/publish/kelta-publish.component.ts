@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, OnDestroy, ViewChild, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, Injector, OnDestroy, ViewChild, inject, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { forkJoin, type Subscription } from 'rxjs';
@@ -10,6 +10,7 @@ import { MultiSelectModule } from 'primeng/multiselect';
 import { SelectModule } from 'primeng/select';
 import { AppState } from '../../../core/app-state';
 import { ConfigService } from '../../../core/config.service';
+import { focusAfterWait } from '../focus-after-wait';
 import { DialogFocusReturnDirective } from '../../../core/dialog/dialog-focus-return.directive';
 import type { MediaItemData } from '../../../core/records/media-item-data';
 import { RestDataConverter, type ServerRow } from '../../../core/records/rest-data-converter';
@@ -57,6 +58,7 @@ export class KeltaPublishComponent implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly notifier = inject(Notifier);
   private readonly cd = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   private readonly editor: DialogEditor = injectDialogEditor();
   readonly config = inject(ConfigService).data;
 
@@ -219,6 +221,7 @@ export class KeltaPublishComponent implements OnDestroy {
     const found = findPublished(this.restBase, this.config, p.bin, p.medianame, p.isSelectedPH);
     if (!found) {
       this.isPublishing = false;
+      this.focusBackOnPublish();
       return;
     }
     let item: ProjectItemData | null = null;
@@ -228,11 +231,16 @@ export class KeltaPublishComponent implements OnDestroy {
         console.error('OnPublish error function: ', e);
         this.isPublishing = false;
         this.cd.markForCheck();
+        this.focusBackOnPublish();
       },
       complete: () => {
         this.isPublishing = false;
-        if (item) this.Published(item, 'PUBLISH.FOUND-AFTER-CUT');
-        else this.cd.markForCheck();
+        if (item) {
+          this.Published(item, 'PUBLISH.FOUND-AFTER-CUT');
+          return;
+        }
+        this.cd.markForCheck();
+        this.focusBackOnPublish();
       },
     });
   }
@@ -280,6 +288,12 @@ export class KeltaPublishComponent implements OnDestroy {
     this.errorText = text;
     this.cd.markForCheck();
     KeltaHelper.KickRefresh();
+    if (!this.isPublishing) this.focusBackOnPublish();
+  }
+
+  /** After a publish that did not close the dialog, the keyboard finds the publish button again. */
+  private focusBackOnPublish(): void {
+    focusAfterWait(this.injector, () => document.getElementById('kl-publish-button')?.querySelector('button'));
   }
 
   /** Typing in the dialog must not reach the pages' shortcut keys. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
@@ -15,6 +15,7 @@ import { AsyncWaitComponent } from '../../../core/widgets/async-wait.component';
 import { injectDialogEditor, type DialogEditor } from '../dialog-editor';
 import { editListObject } from '../publish/publish-data';
 import { MAX_NAME_LENGTH, isUnreadableAnswer, nameTooLong } from '../dialog-failure';
+import { focusAfterWait } from '../focus-after-wait';
 
 const FOCUS_DELAY_MS = 500;
 /** The text the Save button reports for an empty name. */
@@ -44,6 +45,7 @@ export class KeltaSaveToPLXBComponent implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly notifier = inject(Notifier);
   private readonly cd = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   private readonly editor: DialogEditor = injectDialogEditor();
 
   plName = '';
@@ -112,6 +114,8 @@ export class KeltaSaveToPLXBComponent implements OnDestroy {
     this.errorText = text === EMPTY_NAME ? this.trans('SAVE2PLXB.NAME-REQUIRED') : text;
     this.cd.markForCheck();
     KeltaHelper.KickRefresh();
+    // A save that did not close the dialog gives the keyboard its save button again.
+    focusAfterWait(this.injector, () => document.getElementById('kl-save-plxb-button')?.querySelector('button'));
   }
 
   /** Saved: the label empties, the dialog closes and a toast names the playlist. */
