@@ -34,4 +34,14 @@ describe('TaskTexts', () => {
     lang = 'en';
     expect(texts.again(texts.again(text))).toBe(text);
   });
+
+  it.each([
+    ['an item named like a text stays as it is', 'Error', 'Error'],
+    ['a leading word before ":" is turned', made.rename, "Umbenennen: 'Rename' => 'Error'"],
+    ['two texts joined by a blank stay: a name may read so', made.joined, made.joined],
+  ])('as a task name, %s', (_case, text, german) => {
+    lang = 'de';
+    expect(texts.again(text, true)).toBe(german);
+    lang = 'en';
+  });
 });

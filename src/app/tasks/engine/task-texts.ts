@@ -21,14 +21,18 @@ export class TaskTexts {
     return text;
   }
 
-  /** The same text in the current language; a text not made of remembered texts stays as it is. */
-  again(text: string): string {
+  /**
+   * The same text in the current language; a text not made of remembered texts stays as it is. A
+   * task's name is mostly an item's name, which may happen to equal a text of the client: with
+   * `nameOnly` only a leading text followed by ":" is turned ("Rename: 'a' => 'b'").
+   */
+  again(text: string, nameOnly = false): string {
     if (text === '') return text;
-    const whole = this.keyOf.get(text);
+    const whole = nameOnly ? undefined : this.keyOf.get(text);
     if (whole) return this.text(whole);
     let lead = '';
     for (const known of this.keyOf.keys()) {
-      if (known.length > lead.length && text.startsWith(known) && /^[:( ]/.test(text.charAt(known.length))) lead = known;
+      if (known.length > lead.length && text.startsWith(known) && (nameOnly ? /^:/ : /^[:( ]/).test(text.charAt(known.length))) lead = known;
     }
     if (!lead) return text;
     const rest = text.slice(lead.length);
@@ -43,7 +47,7 @@ export class TaskTexts {
     for (const task of root.subTasks ?? []) {
       const key = taskTypeNameKey(task.type);
       if (key) task.typeName = this.text(key);
-      task.name = this.again(task.name);
+      task.name = this.again(task.name, true);
       task.action = this.again(task.action);
       task.commandTitle = this.again(task.commandTitle);
       task.setStatusText(this.again(task.status));
