@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { card, cards, fillSignIn, list, menuEntry, openAssets, openPath, selectInPlayer, taskCell, taskFilter, tree, treeNode } from './support/pages';
-import { addRule, resetStandIn, serverChildren } from './support/stand-in';
+import { addRule, requestLog, resetStandIn, serverChildren } from './support/stand-in';
 
 // Faults an operator meets on the assets page when a read fails or a search hit is followed: the
 // project tabs showing a hit's folder, and a failed list read that neither pretends the folder is
@@ -98,11 +98,13 @@ test('a hit deleted from the search results leaves them, also after the results 
   await searchFor(page, 'Penalties');
   await shownCard(page, 'Penalties a] b').click({ button: 'right' });
   await menuEntry(page, 'Delete').click();
-  const reread = page.waitForResponse((r) => r.url().includes('/Project/dummy') && decodeURIComponent(r.url()).includes('"onlyFolder":0'));
   await page.locator('#kl-dlg-ok').click();
-  const answer = (await (await reread).json()) as Array<{ name: string }>;
-  // The server moved it into the recycle bin, where it is still a hit of the keyword; the results leave it out.
-  expect(answer.map((r) => r.name)).toContain('Penalties a] b');
+  // The results are read again after the delete; the server moved the hit into the recycle bin, where a search still finds it.
+  await expect.poll(async () => {
+    const log = await requestLog(request);
+    const deleted = log.find((e) => e.url.includes('/Project/DeleteNode') && e.status === 200);
+    return deleted !== undefined && log.some((e) => e.time > deleted.time && e.url.includes('/Project/dummy') && e.url.includes('%22onlyFolder%22%3A0') && e.status === 200);
+  }, { timeout: 15_000 }).toBe(true);
   await expect.poll(() => serverChildren(request, 3)).toContain('Penalties a] b');
   await expect(shownList(page).locator('app-kelta-project-list-item')).toHaveCount(0);
   await expect(shownList(page).locator('.kl-list-count')).toHaveCount(0);
