@@ -39,6 +39,7 @@ describe('TaskTexts', () => {
     ['an item named like a text stays as it is', 'Error', 'Error'],
     ['a leading word before ":" is turned', made.rename, "Umbenennen: 'Rename' => 'Error'"],
     ['two texts joined by a blank stay: a name may read so', made.joined, made.joined],
+    ['after its leading word, an item named like a text keeps its name', 'Rename: Error', 'Umbenennen: Error'],
   ])('as a task name, %s', (_case, text, german) => {
     lang = 'de';
     expect(texts.again(text, true)).toBe(german);

@@ -38,7 +38,7 @@ export class TaskTexts {
     const rest = text.slice(lead.length);
     // After the lead, a blank or ": " may join a second whole text ("<error text>: <reason>").
     const joint = rest.startsWith(': ') ? ': ' : rest.startsWith(' ') ? ' ' : '';
-    const restKey = joint ? this.keyOf.get(rest.slice(joint.length)) : undefined;
+    const restKey = joint && !nameOnly ? this.keyOf.get(rest.slice(joint.length)) : undefined;
     return this.text(this.keyOf.get(lead)!) + (restKey ? joint + this.text(restKey) : rest);
   }
 
