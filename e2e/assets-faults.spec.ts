@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { card, cards, fillSignIn, list, menuEntry, openAssets, openPath, selectInPlayer, taskCell, taskFilter, tree, treeNode } from './support/pages';
+import { card, cards, chooseFromMenu, fillSignIn, list, openAssets, openPath, selectInPlayer, taskCell, taskFilter, tree, treeNode } from './support/pages';
 import { addRule, requestLog, resetStandIn, serverChildren } from './support/stand-in';
 
 // Faults an operator meets on the assets page when a read fails or a search hit is followed: the
@@ -25,8 +25,7 @@ async function searchFor(page: Page, keyword: string, name = keyword): Promise<v
 test('Goto Project on a file found by a search shows its folder in the project tabs', async ({ page }) => {
   await openAssets(page);
   await searchFor(page, 'Goal of the week');
-  await shownCard(page, 'Goal of the week').click({ button: 'right' });
-  await menuEntry(page, 'Goto Project').click();
+  await chooseFromMenu(page, shownCard(page, 'Goal of the week'), 'Goto Project');
 
   // The project tabs are shown, with the hit's folder active in the tree and listed.
   await expect(tree(page)).toBeVisible();
@@ -71,8 +70,7 @@ test('a keyword too long for the server is told with the status the server gave,
 test('task rows follow the chosen language, and a sign-out leaves none of that user\'s tasks on screen', async ({ page }) => {
   await openAssets(page);
   await openPath(page, ['News', 'Sport']);
-  await card(page, 'Goal of the week').click({ button: 'right' });
-  await menuEntry(page, 'Lock').click();
+  await chooseFromMenu(page, card(page, 'Goal of the week'), 'Lock');
   await taskFilter(page, 'other').click();
   await taskFilter(page, 'finished').click();
   await expect(taskCell(page, 'Goal of the week', 'kl-task-action')).toHaveText('Task Finished');
@@ -96,8 +94,7 @@ test('task rows follow the chosen language, and a sign-out leaves none of that u
 test('a hit deleted from the search results leaves them, also after the results are read again', async ({ page, request }) => {
   await openAssets(page);
   await searchFor(page, 'Penalties');
-  await shownCard(page, 'Penalties a] b').click({ button: 'right' });
-  await menuEntry(page, 'Delete').click();
+  await chooseFromMenu(page, shownCard(page, 'Penalties a] b'), 'Delete');
   await page.locator('#kl-dlg-ok').click();
   // The results are read again after the delete; the server moved the hit into the recycle bin, where a search still finds it.
   await expect.poll(async () => {

@@ -109,6 +109,19 @@ export const menu = (page: Page): Locator => page.locator('.kl-global-menu');
 /** The entry of the open menu labelled exactly `label`. */
 export const menuEntry = (page: Page, label: string): Locator => menu(page).getByRole('menuitem', { name: label, exact: true });
 
+/**
+ * Right-clicks `target` and chooses `entry` of its menu. An item offers its entries once its node's
+ * rights have arrived, which on a busy machine can come after the card is drawn: until then a
+ * right-click opens no menu, and the operator right-clicks again.
+ */
+export async function chooseFromMenu(page: Page, target: Locator, entry: string): Promise<void> {
+  await expect(async () => {
+    await target.click({ button: 'right' });
+    await expect(menuEntry(page, entry)).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await menuEntry(page, entry).click();
+}
+
 // ---- the task panel ----
 
 /** The row of the task named `name`. */
