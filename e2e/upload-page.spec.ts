@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fillSignIn, openAssets, openPath, taskCell, tree } from './support/pages';
+import { fillSignIn, openAssets, openPath, taskCell, taskRow, tree } from './support/pages';
 import { addRule, resetStandIn } from './support/stand-in';
 import { uploadState } from './support/upload';
 
@@ -109,7 +109,7 @@ test('files dropped on the list drop zone go into the shown folder, each whole',
   expect(files).toEqual(names.map((n) => [`News/Evening bulletin/${n.split('/').pop()}`, sha(TREE[n])]).sort());
 });
 
-test('a sign-out during an upload stops it: the file ends in error, red, and the server gets no more of it', async ({ page, request }) => {
+test('a sign-out during an upload stops it: the file ends in error with a toast, its row leaves with the sign-out, and the server gets no more of it', async ({ page, request }) => {
   // The first slice's answer takes a while: long enough to leave for the start page and sign out.
   await addRule(request, { match: 'UploadFile/opening\\.mxf\\?slice=0&', delayMs: 4000, times: 1 });
   await openFolder(page);
@@ -122,13 +122,12 @@ test('a sign-out during an upload stops it: the file ends in error, red, and the
   // The slice's late answer comes in; the next request would need the token, which is gone.
   await expect(page.locator('.p-toast-message-error')).toContainText('opening.mxf', { timeout: 10_000 });
   await expect(page.locator('.p-toast-message-error')).toContainText('not signed in');
-  // Signed in again, the assets page's panel shows the stopped file in red.
+  // Signed in again, the panel holds none of the tasks of before the sign-out.
   await fillSignIn(page);
   await page.locator('#kl-start-assets').click();
-  await expect(taskCell(page, 'opening.mxf', 'kl-task-status')).toHaveText('Error');
-  await expect(taskCell(page, 'opening.mxf', 'kl-task-status')).toHaveClass(/kl-task-status-error/);
-  await expect(taskCell(page, 'opening.mxf', 'kl-task-action')).toContainText('not signed in');
-  await page.waitForTimeout(500);
+  await expect(page.locator('app-kelta-project-task')).toBeVisible();
+  await expect(taskRow(page, 'opening.mxf')).toHaveCount(0);
+  await page.waitForTimeout(500); // no slice may follow
   const state = await uploadState(request);
   expect(state.requests.map((r) => r.sliceType)).toEqual([1]);
   expect(state.files).toEqual([]);
