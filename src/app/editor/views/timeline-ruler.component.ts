@@ -7,6 +7,17 @@ import { KeltaHelper } from '../../core/util/kelta-helper';
 import { toFixedPal } from '../../core/util/timecode';
 import { EditorAccess } from '../editor-access';
 import { KeltaEditorManager } from '../manager/kelta-editor-manager';
+import { PlayerActionType } from '../../player/devices/player-device-type';
+
+/** What the playhead's keys ask of the editor. */
+const PLAYHEAD_KEYS: Partial<Record<string, PlayerActionType>> = {
+  ArrowLeft: PlayerActionType.eFrameLeft,
+  ArrowDown: PlayerActionType.eFrameLeft,
+  ArrowRight: PlayerActionType.eFrameRight,
+  ArrowUp: PlayerActionType.eFrameRight,
+  Home: PlayerActionType.eSOM,
+  End: PlayerActionType.eEOM,
+};
 
 /** The ruler's grid: 80 cells of 28 px, one frame each at 700 px per second; it does not follow the zoom. */
 const GRID_CELLS = Array.from({ length: 80 }, (_, i) => i);
@@ -65,6 +76,21 @@ export class TimelineRulerComponent implements DragHost, AfterViewInit, OnDestro
     if (ruler.element === this.caption.nativeElement) ruler.element = null;
     if (ruler.elementLine === this.line.nativeElement) ruler.elementLine = null;
     if (ruler.elementText === this.captionText.nativeElement) ruler.elementText = null;
+  }
+
+  /**
+   * The playhead's keys, as a slider's: the arrows step one frame (with Ctrl to the previous or next
+   * clip boundary), Home and End go to the start and the end of the timeline.
+   */
+  onCaptionKey(event: KeyboardEvent): void {
+    const action = PLAYHEAD_KEYS[event.key];
+    if (action === undefined || event.altKey || event.metaKey) return;
+    event.preventDefault();
+    if (!this.access.mayEdit) return;
+    const m = this.imanager;
+    if (event.ctrlKey && action === PlayerActionType.eFrameLeft) m.SetPosToPrevItem();
+    else if (event.ctrlKey && action === PlayerActionType.eFrameRight) m.SetPosToNextItem();
+    else if (!event.ctrlKey) m.OnPlayerControlAction(action);
   }
 
   OnDown(_element: HTMLElement): void {

@@ -15,6 +15,15 @@ export function nextZoomIdx(zoomIdx: number, dx: number, coefficient = 4): numbe
   return Math.round((zoomIdx + dx / coefficient) * 4) / 4;
 }
 
+/** The zoom index a key of the knob asks for, or null for a key the knob leaves alone. */
+export function knobKeyTarget(key: string, idx: number, max: number): number | null {
+  const steps: Partial<Record<string, number>> = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1, PageDown: -5, PageUp: 5 };
+  if (key === 'Home') return 1;
+  if (key === 'End') return max;
+  const step = steps[key];
+  return step === undefined ? null : Math.min(max, Math.max(1, Math.round(idx) + step));
+}
+
 /**
  * The timeline's toolbar: the zoom knob, Follow, the players' reload, clearing, in, cut, out and
  * delete, and at its right end the save-as-playlist and publish buttons once the timeline lasts a
@@ -92,6 +101,18 @@ export class TimelineZoomComponent implements DragHost, AfterViewInit, OnDestroy
     if (!this.zooming) return;
     this.zooming = false;
     this.imanager.SetZoomEnd();
+  }
+
+  /**
+   * The knob's keys, as a slider's: the left and down arrows zoom out one step, right and up zoom
+   * in, Page Down and Page Up by five steps, Home and End to the widest and the closest zoom.
+   */
+  onKnobKey(event: KeyboardEvent): void {
+    const zoom = this.zoomData();
+    const idx = knobKeyTarget(event.key, zoom.zoomIdx, zoom.maxZoomIdx);
+    if (idx === null || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    if (this.access.mayEdit) this.imanager.SetZoomIdx(idx);
   }
 
   /** Runs a toolbar command only for a user who may edit. */

@@ -1,3 +1,4 @@
+import type { FocusableOption } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, input, output } from '@angular/core';
 import { DateTimePipe, FrameToTCPipe } from '../../core/pipes';
 import type { MediaItemData } from '../../core/records/media-item-data';
@@ -19,13 +20,18 @@ import { waitForCanPlay, type CanPlayWait } from './can-play-wait';
   styleUrl: './media-item.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class MediaItemComponent implements OnDestroy {
+export class MediaItemComponent implements OnDestroy, FocusableOption {
   readonly item = input.required<MediaItemData>();
   /** The result list's one preview player, shared by all rows. */
   readonly dashPlayer = input.required<PlayerDevice>();
   readonly notify = output<MediaItemData>();
+  /** The result list's one tab stop: Tab reaches this row. */
+  readonly tabStop = input(false);
+  /** The row took the keyboard focus. */
+  readonly gotFocus = output();
 
   @ViewChild('video', { static: true }) video!: ElementRef<HTMLVideoElement>;
+  @ViewChild('row', { static: true }) private row!: ElementRef<HTMLElement>;
 
   /** The preview player plays into this row's video element. */
   attached = false;
@@ -58,6 +64,18 @@ export class MediaItemComponent implements OnDestroy {
       this.attached = false;
     }
     this.focused = false;
+  }
+
+  /** The result list's roving focus moves here. */
+  focus(): void {
+    this.row.nativeElement.focus();
+  }
+
+  /** Enter on the focused row hands it to the host, as a double-click does. */
+  onEnter(event: Event): void {
+    if (event.target !== this.row.nativeElement) return;
+    event.preventDefault();
+    this.notify.emit(this.item());
   }
 
   /** The drag carries exactly the MOS text of the media; without one there is nothing to drop. */
