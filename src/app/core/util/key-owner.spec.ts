@@ -27,7 +27,9 @@ const TABLE: ReadonlyArray<readonly [string, string, readonly Key[]]> = [
   ['a range input', '<input type="range" data-focus>', ['ArrowRight', 'ArrowDown', 'Home', 'End']],
   ['a slider handle', '<div role="slider" tabindex="0" data-focus></div>', ['ArrowRight', 'ArrowDown', 'Home', 'End']],
   ['a tree row', '<div role="tree"><div role="treeitem" tabindex="0" data-focus>News</div></div>', [' ', 'Enter', 'ArrowRight', 'ArrowDown', 'Home', 'End']],
-  ['a list card', '<div role="listbox"><div role="option" tabindex="0" data-focus>clip</div></div>', [' ', 'Enter', 'ArrowRight', 'ArrowDown', 'Home', 'End']],
+  // A list moves along its orientation and leaves Home and End to the page (the editor's playhead keys).
+  ['a row of a list', '<div role="listbox"><div role="option" tabindex="0" data-focus>clip</div></div>', [' ', 'Enter', 'ArrowDown']],
+  ['an item of a horizontal list', '<div role="listbox" aria-orientation="horizontal"><div role="option" tabindex="0" data-focus>clip</div></div>', [' ', 'Enter', 'ArrowRight']],
   ['a menu entry', '<ul role="menu"><li role="menuitem" tabindex="0" data-focus>Copy</li></ul>', [' ', 'Enter', 'ArrowRight', 'ArrowDown', 'Home', 'End']],
   ['a tab', '<div role="tablist"><div role="tab" tabindex="0" data-focus>Search</div></div>', [' ', 'Enter', 'ArrowRight', 'ArrowDown', 'Home', 'End']],
   ['a plain focusable box', '<div tabindex="0" data-focus></div>', []],

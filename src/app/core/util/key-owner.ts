@@ -10,8 +10,36 @@ const PRESS_INPUTS = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 
 
 /** Roles that a single press (Space or Enter) acts on. */
 const PRESS_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'tab', 'option', 'treeitem', 'gridcell', 'row']);
-/** Roles of a widget that moves among its parts with the arrow keys, Home and End. */
-const ARROW_ROLES = new Set(['slider', 'spinbutton', 'scrollbar', 'tree', 'treeitem', 'listbox', 'option', 'menu', 'menubar', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'tablist', 'tab', 'radiogroup', 'radio', 'grid', 'treegrid', 'row', 'gridcell']);
+const ALL_ARROWS = ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown'];
+const VERTICAL = ['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown'];
+const HORIZONTAL = ['ArrowLeft', 'ArrowRight'];
+/**
+ * Roles of a widget that moves among its parts with the arrow keys, and the keys each uses. A list
+ * moves along its orientation (up and down unless it says it is horizontal) and leaves Home and End
+ * to the page; a tree, a grid, a menu, a tab list, a radio group and a slider use all of theirs.
+ */
+const ARROW_ROLES: Readonly<Partial<Record<string, (el: Element) => readonly string[]>>> = {
+  slider: () => ALL_ARROWS,
+  spinbutton: () => ALL_ARROWS,
+  scrollbar: () => ALL_ARROWS,
+  tree: () => ALL_ARROWS,
+  treeitem: () => ALL_ARROWS,
+  grid: () => ALL_ARROWS,
+  treegrid: () => ALL_ARROWS,
+  row: () => ALL_ARROWS,
+  gridcell: () => ALL_ARROWS,
+  radiogroup: () => ALL_ARROWS,
+  radio: () => ALL_ARROWS,
+  menu: () => ALL_ARROWS,
+  menubar: () => ALL_ARROWS,
+  menuitem: () => ALL_ARROWS,
+  menuitemcheckbox: () => ALL_ARROWS,
+  menuitemradio: () => ALL_ARROWS,
+  tablist: () => ALL_ARROWS,
+  tab: () => ALL_ARROWS,
+  listbox: (el) => (el.getAttribute('aria-orientation') === 'horizontal' ? HORIZONTAL : VERTICAL),
+  option: (el) => (el.closest('[role="listbox"]')?.getAttribute('aria-orientation') === 'horizontal' ? HORIZONTAL : VERTICAL),
+};
 
 const ARROW_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
 const PRESS_KEYS = new Set([' ', 'Spacebar', 'Enter']);
@@ -32,9 +60,10 @@ function takesPress(el: Element): boolean {
   return PRESS_ROLES.has(el.getAttribute('role') ?? '');
 }
 
-function takesArrows(el: Element): boolean {
+function takesArrow(el: Element, key: string): boolean {
   if (el instanceof HTMLInputElement && (el.type === 'range' || el.type === 'radio')) return true;
-  return ARROW_ROLES.has(el.getAttribute('role') ?? '');
+  const keys = ARROW_ROLES[el.getAttribute('role') ?? ''];
+  return keys !== undefined && keys(el).includes(key);
 }
 
 /**
@@ -49,7 +78,7 @@ export function keyOwner(event: Pick<KeyboardEvent, 'key' | 'target'>): Element 
   if (PRESS_KEYS.has(event.key) && takesPress(target)) return target;
   if (ARROW_KEYS.has(event.key)) {
     for (let el: Element | null = target; el && el !== target.ownerDocument.body; el = el.parentElement) {
-      if (takesArrows(el)) return el;
+      if (takesArrow(el, event.key)) return el;
     }
   }
   return null;

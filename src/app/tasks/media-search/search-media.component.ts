@@ -8,7 +8,7 @@ import { MediaItemComponent } from './media-item.component';
 
 /**
  * The result list: one row per record, in order, all sharing one hover-preview player. The rows are
- * one tab stop; the up and down arrows, Home and End move the focus among them, Enter adds the
+ * one tab stop; the up and down arrows and Page Up and Down move the focus among them, Enter adds the
  * focused one as a double-click does.
  */
 @Component({
@@ -31,7 +31,7 @@ export class SearchMediaComponent implements AfterViewInit, OnDestroy {
   private focusedIndex = -1;
 
   ngAfterViewInit(): void {
-    this.keyManager = new FocusKeyManager(this.rows).withVerticalOrientation().withHomeAndEnd().withPageUpDown();
+    this.keyManager = new FocusKeyManager(this.rows).withVerticalOrientation().withPageUpDown();
   }
 
   /** Tab reaches the row focused last, else the first. */
@@ -46,10 +46,9 @@ export class SearchMediaComponent implements AfterViewInit, OnDestroy {
 
   onKeydown(event: KeyboardEvent): void {
     if (!this.keyManager || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (!['ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown'].includes(event.key)) return;
+    // Home and End stay the page's (the editor's playhead keys); the list moves with the arrows.
+    if (!['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown'].includes(event.key)) return;
     this.keyManager.onKeydown(event);
-    // The page's own keys (Home and End move the editor's playhead) leave a key the list used alone.
-    event.stopPropagation();
   }
   /** dashjs, loaded at the first preview. */
   readonly dashPlayer: PlayerDevice = new LibraryDashPlayer();

@@ -23,7 +23,7 @@ import { MenuModule, type Menu } from 'primeng/menu';
 import { TooltipModule } from 'primeng/tooltip';
 import { AppState } from '../../../core/app-state';
 import { ConfigService } from '../../../core/config.service';
-import { ProjectItemData, SystemHierarchyId } from '../../../core/records';
+import { ItemType, ProjectItemData, SystemHierarchyId } from '../../../core/records';
 import { SettingsService } from '../../../core/settings/settings.service';
 import { KeltaHelper } from '../../../core/util/kelta-helper';
 import { keyOwner } from '../../../core/util/key-owner';
@@ -42,6 +42,13 @@ import { lineLayout, moveForKey, scrollTopFor } from './list-keys';
 import { pagerView, showsPager, type PagerView } from './pager';
 import { ListNameTooltipComponent } from './list-name-tooltip.component';
 import { ProjectListItemComponent, type CardFade, type ListItemEvent } from './project-list-item.component';
+
+/** The context menus take the focus for a while and give it back to the item. */
+function isMenu(node: Node): boolean {
+  return node instanceof Element && node.closest('[role="menu"]') !== null;
+}
+
+const CONTAINERS: readonly ItemType[] = [ItemType.FilteredFolder, ItemType.Project, ItemType.Folder];
 
 /** A selection made from the keyboard counts as a plain click of the main button. */
 const PLAIN_KEY_CLICK = { button: 0, ctrlKey: false, shiftKey: false, metaKey: false };
@@ -70,6 +77,12 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
   private keyManager: FocusKeyManager<ProjectListItemComponent> | null = null;
   /** The item that was focused last; -1 before any. */
   private focusedIndex = -1;
+  /** The id of the item focused last, while the focus is in the list or was taken from it with its item. */
+  private focusedId: TreeData['id'] | null = null;
+  /** The item of a new listing to take the focus back once drawn; -1 for none. */
+  private refocus = -1;
+  /** The listing a folder opened by Enter replaces: the new listing's first item takes the focus. */
+  private focusFirstAfter: readonly TreeData[] | null = null;
 
   readonly settings = inject(SettingsService);
   private readonly config = inject(ConfigService).data;
@@ -97,7 +110,10 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
     if (rows === this.listed) return;
     const before = new Set((this.listed ?? []).map((r) => r.id));
     this.listed = rows;
-    if (this.focusedIndex >= rows.length || !this.itemsRef?.nativeElement.contains(document.activeElement)) this.focusedIndex = -1;
+    // A listing drawn anew (after a change to an item, say) keeps the focused item focused.
+    const kept = this.focusedId === null ? -1 : rows.findIndex((r) => r.id === this.focusedId);
+    this.refocus = kept >= 0 && (this.focusLost() || this.itemsRef?.nativeElement.contains(document.activeElement) === true) ? kept : -1;
+    this.focusedIndex = kept;
     const joins = rows.some((r) => before.has(r.id));
     this.cardFade.alone = joins;
     this.fadeListing = !joins && rows.length > 0;
@@ -105,6 +121,16 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
 
   ngAfterViewChecked(): void {
     if (!this.keyManager && this.items) this.keyManager = new FocusKeyManager(this.items);
+    if (this.refocus >= 0) {
+      const index = this.refocus;
+      this.refocus = -1;
+      if (this.focusLost()) this.keyManager?.setActiveItem(index);
+    }
+    const waited = this.focusFirstAfter;
+    if (waited !== null && this.rows !== waited && !this.explorer.listIsWaiting) {
+      this.focusFirstAfter = null;
+      if (this.rows.length > 0 && this.focusLost()) this.keyManager?.setActiveItem(0);
+    }
     this.cardFade.alone = true;
     if (!this.fadeListing) return;
     this.fadeListing = false;
@@ -186,7 +212,14 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
 
   onItemFocused(index: number): void {
     this.focusedIndex = index;
+    this.focusedId = this.rows[index]?.id ?? null;
     this.keyManager?.updateActiveItem(index);
+  }
+
+  /** The focus left the list for another control: a new listing leaves the focus where it is. */
+  onFocusOut(event: FocusEvent): void {
+    const next = event.relatedTarget as Node | null;
+    if (next && !this.itemsRef?.nativeElement.contains(next) && !isMenu(next)) this.focusedId = null;
   }
 
   /** The item of this list that has the keyboard focus, or -1. */
@@ -209,11 +242,19 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
    * which takes the focus from the moved item; the item takes it back once drawn there.
    */
   onItemOpened(row: TreeData, index: number): void {
+    const before = this.rows;
     this.dblClickedItem.emit(row);
+    // A folder lists its content in its place: its first item takes the focus once drawn.
+    this.focusFirstAfter = CONTAINERS.includes(row.item.itemType) ? before : null;
     afterNextRender(() => {
       const item = this.items?.get(index);
-      if (item && this.rows[index] === row && (document.activeElement === document.body || document.activeElement === null)) item.focus();
+      if (item && this.rows[index] === row && this.focusLost()) item.focus();
     }, { injector: this.injector });
+  }
+
+  /** The focus fell to the page, as when the element that held it was taken away. */
+  private focusLost(): boolean {
+    return document.activeElement === document.body || document.activeElement === null;
   }
 
   clickMenuDownload(e: ListItemEvent): void {
