@@ -105,6 +105,66 @@ describe('context-menu', () => {
     expect(menu()).toBeNull();
   });
 
+  describe('by keyboard', () => {
+    let opener: HTMLButtonElement;
+    beforeEach(() => {
+      opener = document.createElement('button');
+      document.body.appendChild(opener);
+      opener.focus();
+    });
+    afterEach(() => opener.remove());
+    // The kit's key manager reads the key codes, as the browser still sends them.
+    const CODES: Record<string, number> = { ArrowDown: 40, ArrowUp: 38, Home: 36, End: 35, Enter: 13, Escape: 27 };
+    const key = (k: string): void => {
+      const init = { key: k, keyCode: CODES[k], bubbles: true, cancelable: true };
+      (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', init));
+      fixture.detectChanges();
+    };
+    const focusedText = (): string | undefined => (document.activeElement as HTMLElement | null)?.textContent?.trim();
+    const openByKey = async (actions: ContextMenuAction<Clip>[]): Promise<void> => {
+      open(actions);
+      await fixture.whenStable();
+    };
+
+    it('takes the focus on its first entry that can be chosen; the arrows, Home and End move it, skipping disabled ones', async () => {
+      await openByKey([action('in', false), action('cut'), action('out'), action('Delete', false)]);
+      expect(focusedText()).toBe('cut c1');
+      key('ArrowDown');
+      expect(focusedText()).toBe('out c1');
+      key('ArrowDown'); // past the end, over the disabled entry, back to the first that can be chosen
+      expect(focusedText()).toBe('cut c1');
+      key('End');
+      expect(focusedText()).toBe('out c1');
+      key('Home');
+      expect(focusedText()).toBe('cut c1');
+    });
+
+    it('Enter runs the focused entry, closes the menu and gives the focus back to its opener', async () => {
+      await openByKey([action('in'), action('cut')]);
+      key('ArrowDown');
+      key('Enter');
+      await fixture.whenStable();
+      expect(clicks).toEqual(['cut:c1']);
+      expect(menu()).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it('Escape closes it without running anything, the focus back on the opener; the key goes no further', async () => {
+      const seen: string[] = [];
+      const onWindow = (e: KeyboardEvent): number => seen.push(e.key);
+      window.addEventListener('keydown', onWindow);
+      await openByKey([action('in')]);
+      key('ArrowDown');
+      key('Escape');
+      await fixture.whenStable();
+      window.removeEventListener('keydown', onWindow);
+      expect(menu()).toBeNull();
+      expect(clicks).toEqual([]);
+      expect(document.activeElement).toBe(opener);
+      expect(seen).toEqual([]);
+    });
+  });
+
   it('shows an outside text built into a label as text, not markup', () => {
     const name = '<img src=x onerror="window.__pwned=1">';
     open([{ html: () => contextMenuLabel(name, 'fa fa-volume-up', '#3fa9f5'), click: () => undefined }]);
