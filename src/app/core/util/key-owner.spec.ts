@@ -28,8 +28,10 @@ const TABLE: ReadonlyArray<readonly [string, string, readonly Key[]]> = [
   ['a slider handle', '<div role="slider" tabindex="0" data-focus></div>', ['ArrowRight', 'ArrowDown', 'Home', 'End']],
   ['a tree row', '<div role="tree"><div role="treeitem" tabindex="0" data-focus>News</div></div>', [' ', 'Enter', 'ArrowRight', 'ArrowDown', 'Home', 'End']],
   // A list moves along its orientation and leaves Home and End to the page (the editor's playhead keys).
-  ['a row of a list', '<div role="listbox"><div role="option" tabindex="0" data-focus>clip</div></div>', [' ', 'Enter', 'ArrowDown']],
-  ['an item of a horizontal list', '<div role="listbox" aria-orientation="horizontal"><div role="option" tabindex="0" data-focus>clip</div></div>', [' ', 'Enter', 'ArrowRight']],
+  // Space is a list row's only where it adds the row to a selection of several (the editor's Space plays).
+  ['a row of a list', '<div role="listbox"><div role="option" tabindex="0" data-focus>clip</div></div>', ['Enter', 'ArrowDown']],
+  ['a row of a list of several choices', '<div role="listbox" aria-multiselectable="true"><div role="option" tabindex="0" data-focus>clip</div></div>', [' ', 'Enter', 'ArrowDown']],
+  ['an item of a horizontal list', '<div role="listbox" aria-orientation="horizontal"><div role="option" tabindex="0" data-focus>clip</div></div>', ['Enter', 'ArrowRight']],
   ['a menu entry', '<ul role="menu"><li role="menuitem" tabindex="0" data-focus>Copy</li></ul>', [' ', 'Enter', 'ArrowRight', 'ArrowDown', 'Home', 'End']],
   ['a tab', '<div role="tablist"><div role="tab" tabindex="0" data-focus>Search</div></div>', [' ', 'Enter', 'ArrowRight', 'ArrowDown', 'Home', 'End']],
   ['a plain focusable box', '<div tabindex="0" data-focus></div>', []],

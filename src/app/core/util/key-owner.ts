@@ -53,11 +53,14 @@ export function takesTyping(el: Element): boolean {
   return role === 'textbox' || role === 'searchbox' || role === 'combobox';
 }
 
-function takesPress(el: Element): boolean {
+function takesPress(el: Element, key: string): boolean {
   if (el instanceof HTMLButtonElement || el.localName === 'summary') return true;
   if (el instanceof HTMLAnchorElement && el.hasAttribute('href')) return true;
   if (el instanceof HTMLInputElement) return PRESS_INPUTS.has(el.type.toLowerCase());
-  return PRESS_ROLES.has(el.getAttribute('role') ?? '');
+  const role = el.getAttribute('role') ?? '';
+  // A list's row takes Space only in a list of several choices, where Space adds it to the selection.
+  if (role === 'option' && key !== 'Enter') return el.closest('[role="listbox"]')?.getAttribute('aria-multiselectable') === 'true';
+  return PRESS_ROLES.has(role);
 }
 
 function takesArrow(el: Element, key: string): boolean {
@@ -75,7 +78,7 @@ export function keyOwner(event: Pick<KeyboardEvent, 'key' | 'target'>): Element 
   const target = event.target;
   if (!(target instanceof Element) || target === target.ownerDocument.body || target === target.ownerDocument.documentElement) return null;
   if (takesTyping(target)) return target;
-  if (PRESS_KEYS.has(event.key) && takesPress(target)) return target;
+  if (PRESS_KEYS.has(event.key) && takesPress(target, event.key)) return target;
   if (ARROW_KEYS.has(event.key)) {
     for (let el: Element | null = target; el && el !== target.ownerDocument.body; el = el.parentElement) {
       if (takesArrow(el, event.key)) return el;
