@@ -586,6 +586,32 @@ test.describe('editor page: keys, commands and the pointer', () => {
     }
   });
 
+  test('by keyboard alone the operator searches, takes a media onto the timeline with Enter and plays it', async ({ page }) => {
+    await openAsOperator(page);
+    await keywordBox(page).focus();
+    await page.keyboard.type('Weather');
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText('Weather');
+    // Past the search button and the four pager buttons, the result row.
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      if (await rows(page).first().evaluate((el) => el === document.activeElement)) break;
+    }
+    await expect(rows(page).first()).toBeFocused();
+    expect(await rows(page).first().evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+    await page.keyboard.press('Enter');
+    await expect(clips(page)).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(clips(page)).toHaveCount(2);
+    await page.screenshot({ path: 'reports/editor-keyboard-add.png' });
+    const glyph = await playGlyph(page);
+    await page.keyboard.press('Shift+L');
+    await expect.poll(() => playGlyph(page)).not.toBe(glyph);
+    await expect(caption(page)).not.toHaveText('00:00:00:00');
+    await page.keyboard.press('Shift+K');
+  });
+
   test('the letters compare exactly: "p" does nothing, Shift+P cuts, and the cut button\'s tooltip says so', async ({ page }) => {
     await openAsOperator(page);
     await addByTitle(page, 'Opening titles');
