@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { rememberLogin } from './support/pages';
+import { addToTimeline, editorPage, rememberLogin } from './support/pages';
 import { addRule, resetStandIn, setConfig } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => {
@@ -249,5 +249,24 @@ test.describe('language and corner box', () => {
       await expect(last).toBeInViewport({ timeout: 300 });
     }).toPass({ timeout: 10_000 });
     await expect(page.locator('#kl-profile-frame')).toHaveAttribute('scrolling', 'no');
+  });
+
+  test('the publish and save-playlist dialogs are headed in the chosen language', async ({ page, request }) => {
+    await setConfig(request, { overrides: { general: { ...shippedConfig.general, hideUsingSavePLXBPlaylist: false } } });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.addInitScript(() => localStorage.setItem('settings-root', 'de'));
+    await page.goto('/#/start');
+    await page.locator('#kl-login-basic').check();
+    await page.locator('#kl-login-user').fill('operator');
+    await page.locator('#kl-login-pass').fill('operator');
+    await page.locator('#kl-login-pass').press('Enter');
+    await page.locator('#kl-start-edit').click();
+    await addToTimeline(page, 'Opening titles');
+    const button = (tooltip: string) => editorPage(page).locator(`button[ptooltip="${tooltip}"]`);
+    await button('save').click();
+    await expect(page.locator('.kl-save-plxb-dialog .kl-dialog-header')).toHaveText('Wiedergabeliste speichern');
+    await page.keyboard.press('Escape');
+    await button('publish').click();
+    await expect(page.locator('.kl-publish-dialog .kl-dialog-header')).toHaveText('veröffentlichen');
   });
 });
