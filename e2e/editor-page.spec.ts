@@ -289,8 +289,13 @@ test.describe('editor page', () => {
     await page.locator('#kl-dlg-cancel').click();
     await expect(clips(page)).toHaveCount(1);
 
-    await records.filter({ hasText: 'Studio A loop' }).dblclick();
-    await page.locator('#kl-dlg-ok').click();
+    // By keyboard: the focused row and Enter ask the same, and Enter on OK replaces the timeline.
+    await records.filter({ hasText: 'Studio A loop' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.kl-confirm-dialog')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.kl-confirm-dialog'))).toBe(true);
+    await page.locator('#kl-dlg-ok button').focus();
+    await page.keyboard.press('Enter');
     // "Opening titles" before "Weather"; the placeholder of the record is left out.
     await expect.poll(async () => (await layout(page)).map((c) => c.name)).toEqual(['clip', 'clip-list']);
 

@@ -34,6 +34,22 @@ describe('app-loop-record', () => {
     expect(f.componentInstance.opened).toEqual([b]);
   });
 
+  it('each row takes the keyboard focus; Enter on it emits that record once, a held Enter or another key nothing', () => {
+    const f = TestBed.createComponent(Host);
+    const a = new LoopRecord(1, 'Studio A loop');
+    f.componentInstance.records.set([a, new LoopRecord(2, 'Studio B loop')]);
+    f.detectChanges();
+    const row = rows(f.nativeElement)[0];
+    expect(rows(f.nativeElement).map((r) => r.tabIndex)).toEqual([0, 0]);
+    const key = (init: KeyboardEventInit): boolean => row.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+    key({ key: ' ' });
+    key({ key: 'a' });
+    expect(f.componentInstance.opened).toEqual([]);
+    expect(key({ key: 'Enter' })).toBe(false);
+    key({ key: 'Enter', repeat: true });
+    expect(f.componentInstance.opened).toEqual([a]);
+  });
+
   it('an empty list shows an empty tab', () => {
     const f = TestBed.createComponent(Host);
     f.detectChanges();
