@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject, input } from '@angular/core';
 import type { RulerData, TimelineItemData, ZoomData } from '../../core/edit-list';
 import { DragManager } from '../../core/drag/drag-manager';
@@ -29,7 +30,7 @@ const GRID_CELLS = Array.from({ length: 80 }, (_, i) => i);
  */
 @Component({
   selector: 'timeline-ruler-component',
-  imports: [SecondToTCPipe],
+  imports: [SecondToTCPipe, TranslatePipe],
   templateUrl: './timeline-ruler.component.html',
   styleUrl: './timeline-ruler.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
