@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInBasic } from './support/pages';
 import { resetStandIn } from './support/stand-in';
 
 // The operator's day by keyboard alone: sign in, open "News" in the tree, select and play an item,
@@ -258,4 +259,46 @@ test('an operator signs in, plays an item, uses its menu and cuts and publishes 
   await expect(dialog).toBeHidden();
   const published = (await (await page.request.get('/__control/publish')).json()) as { published: Array<{ body: { medianame: string; timelineData: { tracks: Array<{ items: unknown[] }> } } }> };
   expect(published.published.map((p) => [p.body.medianame, p.body.timelineData.tracks[0].items.length])).toEqual([['Keyboard cut', 2]]);
+});
+
+test("the timeline's clip menu works by keyboard: the menu key on the playhead opens it with its first entry focused, Enter cuts, the focus comes back", async ({ page }) => {
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await signInBasic(page);
+  await page.locator('#kl-start-edit').click();
+  const editor = page.locator('app-page-editor');
+  await expect(editor.locator('kelta-deny-block div')).toHaveCount(0);
+  const keyword = editor.locator('kelta-qor-search-component input');
+  await keyword.fill('Opening titles');
+  await keyword.press('Enter');
+  const row = editor.locator('kelta-qor-search-component MediaItem-component', { hasText: 'Opening titles' }).first();
+  await row.locator('.kl-mediaItemRow-Alias').dblclick();
+  const clips = editor.locator('.kl-timeline-media');
+  await expect(clips).toHaveCount(1);
+  // The clip menu needs a selected clip: a click selects it and puts the playhead there.
+  const clip = await clips.first().boundingBox();
+  if (!clip) throw new Error('the clip is not on screen');
+  await page.mouse.click(clip.x + clip.width * 0.4, clip.y + clip.height / 2);
+
+  const playhead = editor.locator('.kl-ruler-caption');
+  await playhead.focus();
+  await expect(playhead).toBeFocused();
+  await press(page, 'Shift+F10', 'opening the clip menu');
+  const menu = page.locator('context-menu .kl-context-menu');
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('menuitem').first()).toBeFocused();
+  await press(page, 'ArrowDown', 'moving to "cut"');
+  await expect(menu.getByRole('menuitem', { name: 'cut' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(menu).toHaveCount(0);
+  await expect(clips).toHaveCount(2);
+  // Enter went to the menu alone, and the focus is back on the playhead.
+  await expect(playhead).toBeFocused();
+
+  // Escape closes it without a change.
+  await press(page, 'Shift+F10', 'opening the clip menu again');
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(clips).toHaveCount(2);
+  await expect(playhead).toBeFocused();
 });
