@@ -528,6 +528,23 @@ test.describe('editor page: keys, commands and the pointer', () => {
     await expect(caption(page)).toHaveText('00:00:10:00');
   });
 
+  test('Home pressed right after a pause puts the playhead on the start, not back where the pause landed', async ({ page }) => {
+    await openAsOperator(page);
+    await addByTitle(page, 'Opening titles');
+    for (let round = 0; round < 4; round++) {
+      await page.keyboard.press(' ');
+      await expect(caption(page)).not.toHaveText('00:00:00:00');
+      await page.keyboard.press(' ');
+      await page.keyboard.press('Home');
+      await expect(caption(page)).toHaveText('00:00:00:00');
+      // And it stays there over the next ticks.
+      await nextFrames(page);
+      await nextFrames(page);
+      await nextFrames(page);
+      await expect(caption(page)).toHaveText('00:00:00:00');
+    }
+  });
+
   test('a timeline played to its end shows the play sign again; play on the end plays nothing, from the start it plays', async ({ page }) => {
     await openAsOperator(page);
     const glyph = await playGlyph(page);

@@ -191,6 +191,32 @@ describe('the editor manager: the tick', () => {
   });
 });
 
+describe('the editor manager: the operator\'s move and the players\' reports', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['Home', PlayerActionType.eSOM, 0],
+    ['a frame back', PlayerActionType.eFrameLeft, 1.4],
+  ])('%s right after a pause lands where asked, though the player moved on since the last tick', (_name, action, expected) => {
+    const editor = newPage('operator');
+    buildTimeline(editor);
+    const player = new JournalPlayer();
+    editor.OnPlayerActionHandle(player);
+    editor.DoTick();
+    editor.OnPlayerControlAction(PlayerActionType.ePlay);
+    player.pos[0] = 2.44;
+    editor.DoTick();
+    expect(editor.data.timelineData.ruler.pos).toBe(1.44);
+    // Paused, the element lands a frame further on, before the next tick looked at it.
+    editor.OnPlayerControlAction(PlayerActionType.ePause);
+    player.pos[0] = 2.48;
+    editor.OnPlayerControlAction(action);
+    editor.DoTick();
+    expect(editor.data.timelineData.ruler.pos).toBe(expected);
+    expect(player.pos[0]).toBe(1 + expected);
+  });
+});
+
 describe('the editor manager: the timeline player\'s registration and the resets', () => {
   beforeEach(() => localStorage.clear());
   afterEach(() => TestBed.resetTestingModule());

@@ -572,6 +572,10 @@ export class KeltaEditorManager implements OnDestroy {
     if (p > POS_WARN_LIMIT) console.warn('pos çok büyük', 'kelta');
     const ruler = this.timeline.ruler;
     const pos = p <= 0 ? 0 : toFixedPal(p);
+    // Where the players went since the last tick (a pause lands a frame or two on) is older than
+    // this move: taken in as seen, the tick below does not carry the playhead back there.
+    const player = this.iplayer;
+    if (player) for (const rec of this.data.timelinePlayerData.playersData) rec.currentTime = player.GetPos(rec.idx);
     if (ruler.pos !== pos) ruler.pos = pos;
     this.DoTick();
     const active = this.data.timelinePlayerData.activePlayerData;
