@@ -25,23 +25,8 @@ const FIXED_COLOURS: Allowed = {
   ],
 };
 
-/**
- * Known findings on the asset list's cards and the media search's rows, newly listbox options:
- * each option is named by the item's name alone while it shows more text (WCAG 2.5.3), and the
- * card holds its download button inside the option. Each entry goes as soon as its finding does.
- */
-const KEYBOARD_WORK_PENDING: Allowed = {
-  'label-content-name-mismatch': [
-    { selector: '.kl-card', why: 'the card option is named by the item name only' },
-    { selector: '.kl-mediaItemRow', why: 'the search row option is named by the alias only' },
-  ],
-  'nested-interactive': [{ selector: '.kl-card', why: 'the download button lies inside the card option' }],
-};
-
 /** Findings left standing on purpose, by rule; everything else that is critical or serious fails. */
-const ALLOWED: Allowed = Object.fromEntries(
-  [...new Set([...Object.keys(FIXED_COLOURS), ...Object.keys(KEYBOARD_WORK_PENDING)])].map((rule) => [rule, [...(FIXED_COLOURS[rule] ?? []), ...(KEYBOARD_WORK_PENDING[rule] ?? [])]]),
-);
+const ALLOWED: Allowed = FIXED_COLOURS;
 
 /** Runs axe-core on the page as it stands; answers the critical and serious violations not allowed above. */
 async function violations(page: Page): Promise<AxeViolation[]> {

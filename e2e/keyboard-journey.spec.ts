@@ -212,7 +212,7 @@ test('an operator signs in, plays an item, uses its menu and cuts and publishes 
   await expect(menu).toBeHidden();
   await expect(list.locator('app-kelta-project-list-item', { hasText: 'Opening titles' }).locator('.kl-card-lock')).toBeVisible();
   // The focus is back on the item, also after the list was read again with the item locked.
-  await expect(page.locator('[role="option"]:focus')).toHaveAttribute('aria-label', 'Opening titles');
+  await expect(page.locator('[role="option"]:focus .kl-card-name-text')).toHaveText('Opening titles');
   await expectVisibleFocus(page, 'choosing Lock', onEntry);
 
   // To the editor through the start page.
