@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { fillPassword, fillSignIn, signInBasic } from './support/pages';
 import { mosMediaId } from '../devserver/seed/mos-media';
 import { addRule, apiHeaders, requestLog, resetStandIn, setConfig } from './support/stand-in';
@@ -44,6 +44,25 @@ async function box(l: Locator): Promise<{ x: number; y: number; width: number; h
   const b = await l.boundingBox();
   if (!b) throw new Error('not on screen');
   return b;
+}
+
+/**
+ * The operator's autosaved timeline of one clip becomes the viewer's stored one; answers the viewer's
+ * editor page in the same browser, covered in red, with that clip on its timeline.
+ */
+async function viewerWithOneClip(page: Page, context: BrowserContext): Promise<Page> {
+  await openAsOperator(page);
+  await addByTitle(page, 'Opening titles');
+  await expect.poll(() => storedClipNames(page), { timeout: 10_000 }).toEqual(['clip']);
+  const stored = await page.evaluate(() => localStorage.getItem('timeline/operator'));
+  await page.close();
+  const other = await context.newPage();
+  await other.addInitScript((text) => localStorage.setItem('timeline/viewer', text ?? ''), stored);
+  await other.goto('/#/editor');
+  await fillSignIn(other, 'viewer', 'viewer');
+  await expect(editorPage(other).locator('kelta-deny-block div')).toHaveClass(/kl-deny-danger/);
+  await expect(clips(other)).toHaveCount(1);
+  return other;
 }
 
 /** The media names of the clips in the operator's autosaved timeline, in their order; none before the first write. */
@@ -186,20 +205,7 @@ test.describe('editor page', () => {
   });
 
   test('without the edit right, pressing and dragging a clip or one of its edges changes nothing, also past the cover', async ({ page, context }) => {
-    await openAsOperator(page);
-    await addByTitle(page, 'Opening titles');
-    await expect(clips(page)).toHaveCount(1);
-    // The operator's autosaved timeline becomes the viewer's stored one.
-    await expect.poll(() => storedClipNames(page), { timeout: 10_000 }).toEqual(['clip']);
-    const stored = await page.evaluate(() => localStorage.getItem('timeline/operator'));
-    await page.close();
-
-    const other = await context.newPage();
-    await other.addInitScript((text) => localStorage.setItem('timeline/viewer', text ?? ''), stored);
-    await other.goto('/#/editor');
-    await fillSignIn(other, 'viewer', 'viewer');
-    await expect(editorPage(other).locator('kelta-deny-block div')).toHaveClass(/kl-deny-danger/);
-    await expect(clips(other)).toHaveCount(1);
+    const other = await viewerWithOneClip(page, context);
     const clip = clips(other).first();
     const before = await box(clip);
 
@@ -804,18 +810,7 @@ test.describe('editor page: keys, commands and the pointer', () => {
   });
 
   test('without the edit right the Playlist tab\'s load, its "-" key and its entries menu change nothing, also past the cover', async ({ page, context, request }) => {
-    await openAsOperator(page);
-    await addByTitle(page, 'Opening titles');
-    await expect.poll(() => storedClipNames(page), { timeout: 10_000 }).toEqual(['clip']);
-    const stored = await page.evaluate(() => localStorage.getItem('timeline/operator'));
-    await page.close();
-
-    const other = await context.newPage();
-    await other.addInitScript((text) => localStorage.setItem('timeline/viewer', text ?? ''), stored);
-    await other.goto('/#/editor');
-    await fillSignIn(other, 'viewer', 'viewer');
-    await expect(editorPage(other).locator('kelta-deny-block div')).toHaveClass(/kl-deny-danger/);
-    await expect(clips(other)).toHaveCount(1);
+    const other = await viewerWithOneClip(page, context);
     await editorPage(other).getByRole('tab', { name: 'Playlist' }).dispatchEvent('click');
     const row = other.locator('playlist-item-component .kl-playlist-row');
     await expect(row).toHaveCount(1);
