@@ -216,6 +216,20 @@ export class Results {
     return ['**Not met:**', '', ...p.map((x) => `- ${x}`)].join('\n');
   }
 
+  /**
+   * The body of a results file: the verdict, the goals, the figures side by side, then `between` (the
+   * benchmark's own paragraphs), then the runs beside their load average.
+   */
+  resultsBody(sideBySide: string, between: readonly string[] = []): string[] {
+    return [
+      this.verdict(), '',
+      '## Goals', '', this.goalsTable(), '',
+      '## Figures side by side', '', sideBySide, '',
+      ...between.flatMap((text) => [text, '']),
+      '## Runs and the load average', '', this.runsTable(), '',
+    ];
+  }
+
   private allMet(): string {
     const n = this.goalList.length;
     return n === 0 ? 'Every row has its figures and no run failed.' : `Every row has its figures, no run failed and every goal (${n}) is met.`;

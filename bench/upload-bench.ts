@@ -306,7 +306,7 @@ async function main(): Promise<void> {
   const ratios = results.get(ROW_RATIO, BROWSER);
   results.goal(ROW_RATIO, `median ≥ ${RATIO_GOAL}`, ratios.length ? median(ratios) >= RATIO_GOAL : null, `median ${fmt(median(ratios), 2)}, runs ${ratios.map((r) => fmt(r, 2)).join(', ')}`);
   results.goalEvery(ROW_RENDERER, BROWSER, `every run < ${MEMORY_GOAL / MIB} MiB (8 slices)`, (x) => x < MEMORY_GOAL / MIB, 0);
-  const problems = results.finish();
+  results.finish();
 
   const sideBySide = results.sideBySide();
   const flight = (k: Kind) => results.get(ROW_SERVER_FLIGHT, k).length ? (bench.flights.get(k) ?? []).join(' ') : 'none recorded';
@@ -316,22 +316,9 @@ async function main(): Promise<void> {
     `Latest run: ${results.started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} run(s) of each kind, a ${SIZE / MIB} MiB file; ${results.loadLine()}.`,
     `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Chromium ${version} headless (Debian), Node ${process.version}, stand-in server on 127.0.0.1 (${ports.describe()}) writing to local disk.`,
     '',
-    problems.length ? results.verdict() : `Every goal met: ${results.goals.map((g) => `${g.row}: ${g.text} (${g.figure})`).join('; ')}.`,
-    '',
-    '## Goals',
-    '',
-    results.goalsTable(),
-    '',
-    '## Figures side by side',
-    '',
-    sideBySide,
-    '',
-    `Requests in flight at the stand-in during the last run of each kind, the most in each tenth of its time: ${KINDS.map((k) => `${k}: ${flight(k)}`).join('; ')}.`,
-    '',
-    '## Runs and the load average',
-    '',
-    results.runsTable(),
-    '',
+    ...results.resultsBody(sideBySide, [
+      `Requests in flight at the stand-in during the last run of each kind, the most in each tenth of its time: ${KINDS.map((k) => `${k}: ${flight(k)}`).join('; ')}.`,
+    ]),
     'How it is measured (`npm run bench:upload`, `bench/upload-bench.ts`):',
     '- The file is pseudo-random bytes made once on disk. The browser\'s runs choose it in the page\'s file input, so Chromium reads it from disk as it does for an operator\'s choice; Node reads it from disk with `createReadStream`.',
     `- Browser, chunked: the client's own requests in the page: \`UploadInitializeRequest\` to InitializeUpload, the client's \`ChunkedUploader\` (${SLICE}-byte slices cut with \`Blob.slice\`, the first alone, then at most ${IN_FLIGHT} in flight, then the empty completion request), then \`UploadFinishedRequest\` to UploadFinished; timed in the page from the initialize request to the finish answer.`,

@@ -351,7 +351,7 @@ async function main(): Promise<void> {
     results.goalEvery(ROW_VISIBLE, g, `every run < ${GOAL_MS} ms`, (x) => x < GOAL_MS);
     results.goalEvery(ROW_TASK, g, `no task over ${LONG_TASK_GOAL_MS} ms in any run`, (x) => x <= LONG_TASK_GOAL_MS);
   }
-  const problems = results.finish();
+  results.finish();
   // What separates the frame that holds the cards from the one that shows them fully, run by run.
   const fadeGaps = perRun.get(CARDS)!.flatMap((x) => (x ? [x.ms - x.presentMs] : []));
   const fadeText = fadeGaps.length
@@ -371,22 +371,7 @@ async function main(): Promise<void> {
       '',
       `\`npm run bench:workbench\` on ${results.started.toISOString().slice(0, 16).replace('T', ' ')} UTC (${machine}).`,
       '',
-      problems.length ? results.verdict() : 'Every goal met.',
-      '',
-      '## Goals',
-      '',
-      results.goalsTable(),
-      '',
-      '## Figures side by side',
-      '',
-      sideBySide,
-      '',
-      fadeText,
-      '',
-      '## Runs and the load average',
-      '',
-      runsTable,
-      '',
+      ...results.resultsBody(sideBySide, [fadeText]),
       READING,
       '',
       profileText,
