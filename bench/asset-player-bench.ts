@@ -16,6 +16,7 @@ import { startStandIn } from '../devserver/server';
 import { buildClientHarness } from '../e2e/harness/client/build';
 import { fmt, markdownTable, median, percentile } from './stats';
 import { within, type Results } from './goals';
+import { fillSignIn } from '../e2e/support/pages';
 
 const DEVICES = [
   { kind: 1, name: 'plain file' },
@@ -44,11 +45,7 @@ async function openPlayer(browser: Browser, origin: string): Promise<Page> {
   // tsx wraps named functions in __name(); the page evaluates them without that helper.
   await page.addInitScript(() => { (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f: unknown) => f; });
   await page.goto(`${origin}/__harness/client/#/start`);
-  await page.locator('#kl-login-basic').check();
-  await page.locator('#kl-login-user').fill('operator');
-  await page.locator('#kl-login-pass').fill('operator');
-  await page.locator('#kl-login-pass').press('Enter');
-  await page.locator('.kl-login-dialog').waitFor({ state: 'hidden' });
+  await fillSignIn(page);
   await page.locator('#kl-start-assets').click();
   const tree = page.locator('app-kelta-project-tree').first();
   await tree.locator('.kl-tree-name', { hasText: 'News' }).first().dblclick();

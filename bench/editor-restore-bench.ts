@@ -17,6 +17,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
+import { fillSignIn } from '../e2e/support/pages';
 import { option, textOption } from './options';
 import { fmt, markdownTable, median } from './stats';
 
@@ -78,11 +79,7 @@ async function measure(browser: Browser, clientDir: string, n: number, port: num
       }
     }, [storedTimeline(n)] as const);
     await page.goto(standIn.origin + '/#/start');
-    await page.locator('#kl-login-basic').check();
-    await page.locator('#kl-login-user').fill('operator');
-    await page.locator('#kl-login-pass').fill('operator');
-    await page.locator('#kl-login-pass').press('Enter');
-    await page.locator('.kl-login-dialog').waitFor({ state: 'hidden' });
+    await fillSignIn(page);
     await page.evaluate((count) => {
       window.__restore = { clickAt: 0, drawnAt: null, longTasks: [], frames: [] };
       performance.setResourceTimingBufferSize(100000);
