@@ -115,10 +115,11 @@ export const menuEntry = (page: Page, label: string): Locator => menu(page).getB
  * right-click opens no menu, and the operator right-clicks again.
  */
 export async function chooseFromMenu(page: Page, target: Locator, entry: string): Promise<void> {
+  // A menu drawn late on a busy machine is waited for, not closed by another right-click.
   await expect(async () => {
-    await target.click({ button: 'right' });
-    await expect(menuEntry(page, entry)).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+    if (!(await menuEntry(page, entry).isVisible())) await target.click({ button: 'right' });
+    await expect(menuEntry(page, entry)).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 40_000 });
   await menuEntry(page, entry).click();
 }
 
