@@ -14,13 +14,12 @@ import type { MediaItemData } from '../../core/records/media-item-data';
 import { PlayerActionType } from '../../player/devices/player-device-type';
 import type { LoopRecord } from '../media-watcher/loop-record';
 import type { WorkspaceMediaWatcher } from '../media-watcher/workspace-media-watcher';
+import { PLAYHEAD_LIMIT_SECONDS } from './media-refusal';
 import { TimelineHelper } from './timeline-helper';
 import { EditorPlaybackSide } from './editor-playback-side';
 import type { TimelinePlayerPort } from './playback-ports';
 
 const FRAME = KeltaHelper.oneFixedFrame;
-/** Beyond this the playhead is surely wrong (about four days); it still moves, with a warning. */
-const POS_WARN_LIMIT = 351235;
 /** The swap animation's transition lasts 150 ms; past this the swap ends without its event. */
 const ANIM_END_FALLBACK_MS = 400;
 const TRANSITION_EVENTS = ['transitionend', 'webkitTransitionEnd'] as const;
@@ -569,7 +568,7 @@ export class KeltaEditorManager implements OnDestroy {
       KeltaHelper.error('SetPos: not a position: ' + p);
       return;
     }
-    if (p > POS_WARN_LIMIT) console.warn('pos çok büyük', 'kelta');
+    if (p > PLAYHEAD_LIMIT_SECONDS) console.warn('pos çok büyük', 'kelta');
     const ruler = this.timeline.ruler;
     const pos = p <= 0 ? 0 : toFixedPal(p);
     // Where the players went since the last tick (a pause lands a frame or two on) is older than

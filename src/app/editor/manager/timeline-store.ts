@@ -19,7 +19,7 @@ export class TimelineStoreError extends Error {
 }
 
 /** The page's local storage, or null when the browser offers none (or refuses to give it). */
-export function browserStorage(): TextStorage | null {
+export function browserStorage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {

@@ -1,14 +1,7 @@
+import { browserStorage } from './timeline-store';
 
 /** The browser's storage as the keeper uses it; tests hand in a fake. */
 export type AsideStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-function pageStorage(): AsideStorage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * A stored timeline that could not be read, kept under a key of its own until the operator has
@@ -16,7 +9,7 @@ function pageStorage(): AsideStorage | null {
  * One copy per user; a copy not yet seen is never replaced.
  */
 export class UnreadableTimelineKeeper {
-  constructor(private readonly storage: () => AsideStorage | null = pageStorage) {}
+  constructor(private readonly storage: () => AsideStorage | null = browserStorage) {}
 
   static keyOf(user: string): string {
     return `timeline-unreadable/${encodeURIComponent(user)}`;
