@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ConfigService } from '../../../core/config.service';
 import { KeltaCoreService } from '../../../core/kelta-core.service';
 import { DateTimePipe, FileSizeSIPipe } from '../../../core/pipes';
-import { ItemType, MediaStatusFlags, type ProjectItemData } from '../../../core/records';
+import { ItemType, MediaStatusFlags, ProjectItemData } from '../../../core/records';
 import { SettingsService } from '../../../core/settings/settings.service';
 import { KeltaHelper } from '../../../core/util/kelta-helper';
 import { framesToTCView, type TimecodeView } from '../../../core/util/timecode';
@@ -35,7 +35,6 @@ export interface ListItemEvent {
   item: ProjectItemData;
 }
 
-const CONTAINERS: readonly ItemType[] = [ItemType.FilteredFolder, ItemType.Project, ItemType.Folder];
 const TICK_MS = 40;
 
 /** What a card or row shows of its record: when one of these changes, the item is refreshed. */
@@ -115,7 +114,7 @@ export class ProjectListItemComponent implements OnInit, DoCheck, OnDestroy, Foc
   }
 
   get isContainer(): boolean {
-    return CONTAINERS.includes(this.item.itemType);
+    return ProjectItemData.IsTypeContainer(this.item);
   }
 
   get isFile(): boolean {

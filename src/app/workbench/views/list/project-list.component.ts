@@ -23,7 +23,7 @@ import { MenuModule, type Menu } from 'primeng/menu';
 import { TooltipModule } from 'primeng/tooltip';
 import { AppState } from '../../../core/app-state';
 import { ConfigService } from '../../../core/config.service';
-import { ItemType, ProjectItemData, SystemHierarchyId } from '../../../core/records';
+import { ProjectItemData, SystemHierarchyId } from '../../../core/records';
 import { SettingsService } from '../../../core/settings/settings.service';
 import { KeltaHelper } from '../../../core/util/kelta-helper';
 import { keyOwner } from '../../../core/util/key-owner';
@@ -47,8 +47,6 @@ import { ProjectListItemComponent, type CardFade, type ListItemEvent } from './p
 function isMenu(node: Node): boolean {
   return node instanceof Element && node.closest('[role="menu"]') !== null;
 }
-
-const CONTAINERS: readonly ItemType[] = [ItemType.FilteredFolder, ItemType.Project, ItemType.Folder];
 
 /** A selection made from the keyboard counts as a plain click of the main button. */
 const PLAIN_KEY_CLICK = { button: 0, ctrlKey: false, shiftKey: false, metaKey: false };
@@ -245,7 +243,7 @@ export class ProjectListComponent implements DoCheck, AfterViewChecked, OnDestro
     const before = this.rows;
     this.dblClickedItem.emit(row);
     // A folder lists its content in its place: its first item takes the focus once drawn.
-    this.focusFirstAfter = CONTAINERS.includes(row.item.itemType) ? before : null;
+    this.focusFirstAfter = ProjectItemData.IsTypeContainer(row.item) ? before : null;
     afterNextRender(() => {
       const item = this.items?.get(index);
       if (item && this.rows[index] === row && this.focusLost()) item.focus();
